@@ -67,12 +67,22 @@ describe('number kinds', () => {
 });
 
 describe('decoding', () => {
-  it.each(['', '{', '[1,]', '{"a" 1}', '01', '1.', '.5', 'tru', '"a\nb"', '"\\x"', '{"a":1}x', 'NaN'])(
-    'fails with a FormatException on %j',
-    (text) => {
-      expect(() => jsonDecode(text)).toThrow(FormatException);
-    },
-  );
+  it.each([
+    '',
+    '{',
+    '[1,]',
+    '{"a" 1}',
+    '01',
+    '1.',
+    '.5',
+    'tru',
+    '"a\nb"',
+    '"\\x"',
+    '{"a":1}x',
+    'NaN',
+  ])('fails with a FormatException on %j', (text) => {
+    expect(() => jsonDecode(text)).toThrow(FormatException);
+  });
 
   it('reads strings with escapes and surrogates', () => {
     expect(jsonDecode('"a\\"b\\\\c\\/\\n\\u00e9\\ud83d\\ude00 é"')).toBe('a"b\\c/\né😀 é');

@@ -128,7 +128,12 @@ function isArrayIndexKey(key: string): boolean {
 
 function defineValue(obj: JsonObject, key: string, value: JsonValue): void {
   if (key === '__proto__') {
-    Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(obj, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   } else {
     obj[key] = value;
   }
@@ -571,7 +576,8 @@ export function dartText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (typeof value === 'number') return Number.isInteger(value) ? intText(value) : doubleText(value);
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? intText(value) : doubleText(value);
   if (value instanceof JsonDouble) return doubleText(value.value);
   if (Array.isArray(value)) return `[${value.map((v) => dartText(v)).join(', ')}]`;
   if (value instanceof Map) {
