@@ -26,6 +26,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup_dom.ts'],
+          benchmark: { include: [] },
         },
       },
     ],

@@ -21,7 +21,9 @@ export function backendBaseUrl(): string {
 }
 
 /** The host of the public web site that serves shared listing addresses. */
-export const webShareHost: string = (setting(env.VITE_WEB_SHARE_HOST) ?? 'dwellory.app').toLowerCase();
+export const webShareHost: string = (
+  setting(env.VITE_WEB_SHARE_HOST) ?? 'dwellory.app'
+).toLowerCase();
 
 /** Where the update manifest is read; by default the same origin (the stand-in serves one). */
 export function updateManifestUrl(): string {

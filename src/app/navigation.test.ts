@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, FakeHistory } from './navigation';
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+describe('navigator', () => {
+  it('resolves a pushed page with the result it pops with', async () => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator(history);
+    const result = nav.push<string>(() => null);
+    expect(nav.depth).toBe(1);
+    expect(history.index).toBe(1);
+    nav.pop('chosen');
+    await expect(result).resolves.toBe('chosen');
+    await flush();
+    expect(nav.depth).toBe(0);
+    expect(history.index).toBe(0);
+  });
+
+  it('closes only the top route on the back button', async () => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator(history);
+    const page = nav.push(() => null);
+    const sheet = nav.showBottomSheet<number>(() => null);
+    history.pressBack();
+    await flush();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page']);
+    history.pressBack();
+    await flush();
+    await expect(page).resolves.toBeUndefined();
+    expect(nav.depth).toBe(0);
+    // At the root the back button is the browser's again.
+    history.pressBack();
+    await flush();
+    expect(nav.depth).toBe(0);
+  });
+
+  it('keeps history in step after a programmatic pop followed by a push', async () => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator(history);
+    void nav.push(() => null);
+    nav.pop();
+    await flush();
+    const second = nav.showDialog<boolean>(() => null);
+    expect(history.index).toBe(1);
+    history.pressBack();
+    await flush();
+    await expect(second).resolves.toBeUndefined();
+    expect(nav.depth).toBe(0);
+  });
+
+  it('closing a lower route closes everything above it', async () => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator(history);
+    const a = nav.push<string>(() => null);
+    const b = nav.showBottomSheet(() => null);
+    nav.closeRoute(nav.routes[0]!.id, 'a-result');
+    await expect(a).resolves.toBe('a-result');
+    await expect(b).resolves.toBeUndefined();
+    await flush();
+    expect(history.index).toBe(0);
+  });
+
+  it('keeps a sheet that may not be dismissed when back is pressed', async () => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator(history);
+    let settled = false;
+    void nav.showBottomSheet(() => null, { dismissible: false }).then(() => (settled = true));
+    history.pressBack();
+    await flush();
+    expect(nav.depth).toBe(1);
+    expect(settled).toBe(false);
+    expect(history.index).toBe(1);
+  });
+
+  it('resolves whatever is open on dispose', async () => {
+    const nav = new AppNavigator(new FakeHistory());
+    const p = nav.push(() => null);
+    nav.dispose();
+    await expect(p).resolves.toBeUndefined();
+  });
+});

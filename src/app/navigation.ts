@@ -1,0 +1,234 @@
+// The page stack: full pages, bottom sheets and dialogs, each opened with a promise of its
+// result, all kept in step with the browser history so the Android back button (popstate)
+// closes the top sheet, dialog or page rather than leaving the app.
+
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../state/change_notifier';
+
+export type RouteKind = 'page' | 'sheet' | 'dialog';
+
+export interface SheetOptions {
+  /** The sheet may grow to the whole screen height. */
+  fullHeight?: boolean;
+  /** Draw a drag handle at the top (sheets that draw their own pass false). */
+  dragHandle?: boolean;
+  /** Whether a tap outside or the back button may dismiss it (default true). */
+  dismissible?: boolean;
+}
+
+export interface DialogOptions {
+  dismissible?: boolean;
+}
+
+export interface Route {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly render: (close: (result?: unknown) => void) => ReactNode;
+  readonly sheet?: SheetOptions;
+  readonly dialog?: DialogOptions;
+  /** Set while the route is closing (for exit animations). */
+  closing: boolean;
+}
+
+/** The part of window.history the navigator uses. */
+export interface HistoryLike {
+  pushState(state: unknown): void;
+  /** Moves n entries back (n >= 1); the popstate comes later. */
+  go(delta: number): void;
+  readonly state: unknown;
+  onPop(listener: (state: unknown) => void): () => void;
+}
+
+interface Entry {
+  route: Route;
+  resolve: (result: unknown) => void;
+}
+
+const marker = 'dwelloryNav';
+
+interface NavState {
+  [marker]: number;
+}
+
+function navIdOf(state: unknown): number | null {
+  if (state !== null && typeof state === 'object' && Object.hasOwn(state, marker)) {
+    const v = (state as NavState)[marker];
+    return typeof v === 'number' ? v : null;
+  }
+  return null;
+}
+
+export class AppNavigator extends ChangeNotifier {
+  private entries: Entry[] = [];
+  private nextId = 1;
+  /** Programmatic pops whose popstate is still to come. */
+  private pendingBacks = 0;
+  private readonly unsubscribe: () => void;
+
+  constructor(private readonly history: HistoryLike | null) {
+    super();
+    this.unsubscribe = history?.onPop((state) => this.onPop(state)) ?? (() => undefined);
+  }
+
+  get routes(): readonly Route[] {
+    return this.entries.map((e) => e.route);
+  }
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 0;
+  }
+
+  private open<T>(
+    kind: RouteKind,
+    render: (close: (result?: T) => void) => ReactNode,
+    extra: Pick<Route, 'sheet' | 'dialog'>,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      const route: Route = {
+        id,
+        kind,
+        closing: false,
+        render: (close) => render(close as (result?: T) => void),
+        ...extra,
+      };
+      this.entries.push({ route, resolve: resolve as (r: unknown) => void });
+      this.history?.pushState({ [marker]: id } satisfies NavState);
+      this.notifyListeners();
+    });
+  }
+
+  /** Pushes a full page; resolves with what it pops with (undefined when dismissed). */
+  push<T = void>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+    return this.open('page', render, {});
+  }
+
+  showBottomSheet<T = void>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options: SheetOptions = {},
+  ): Promise<T | undefined> {
+    return this.open('sheet', render, { sheet: options });
+  }
+
+  showDialog<T = void>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    return this.open('dialog', render, { dialog: options });
+  }
+
+  /** Closes the top route with a result. */
+  pop(result?: unknown): void {
+    const top = this.entries[this.entries.length - 1];
+    if (top === undefined) return;
+    this.closeRoute(top.route.id, result);
+  }
+
+  /** Closes one route (and whatever lies above it) with a result. */
+  closeRoute(id: number, result?: unknown): void {
+    const index = this.entries.findIndex((e) => e.route.id === id);
+    if (index < 0) return;
+    const removed = this.entries.splice(index);
+    this.pendingBacks += 1;
+    // Resolve from the top down, so the route asked for gets the result.
+    for (let i = removed.length - 1; i >= 0; i--) {
+      removed[i]!.resolve(i === 0 ? result : undefined);
+    }
+    this.notifyListeners();
+    if (this.history !== null) this.history.go(-removed.length);
+    else this.pendingBacks -= 1;
+  }
+
+  /** The back button: the browser already went one entry back. */
+  private onPop(state: unknown): void {
+    if (this.pendingBacks > 0) {
+      this.pendingBacks--;
+      return;
+    }
+    const id = navIdOf(state);
+    // Every route above the entry we landed on is closed.
+    let keep = 0;
+    if (id !== null) {
+      const index = this.entries.findIndex((e) => e.route.id === id);
+      keep = index < 0 ? this.entries.length : index + 1;
+    }
+    if (keep >= this.entries.length) return;
+    const top = this.entries[this.entries.length - 1]!;
+    const dismissible =
+      (top.route.kind === 'sheet' && top.route.sheet?.dismissible === false) ||
+      (top.route.kind === 'dialog' && top.route.dialog?.dismissible === false)
+        ? false
+        : true;
+    if (!dismissible && keep === this.entries.length - 1) {
+      // Put the entry back: this route closes only through its own buttons.
+      this.history?.pushState({ [marker]: top.route.id } satisfies NavState);
+      return;
+    }
+    const removed = this.entries.splice(keep);
+    for (let i = removed.length - 1; i >= 0; i--) removed[i]!.resolve(undefined);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.unsubscribe();
+    for (const e of this.entries.splice(0)) e.resolve(undefined);
+    super.dispose();
+  }
+}
+
+/** window.history as the navigator sees it. */
+export function browserHistory(win: Window = window): HistoryLike {
+  return {
+    pushState: (state) => win.history.pushState(state, ''),
+    go: (delta) => win.history.go(delta),
+    get state() {
+      return win.history.state as unknown;
+    },
+    onPop: (listener) => {
+      const handler = (e: PopStateEvent) => listener(e.state);
+      win.addEventListener('popstate', handler);
+      return () => win.removeEventListener('popstate', handler);
+    },
+  };
+}
+
+/** An in-memory history that behaves like the browser's (back fires popstate later). */
+export class FakeHistory implements HistoryLike {
+  stack: unknown[] = [null];
+  index = 0;
+  private readonly listeners = new Set<(state: unknown) => void>();
+
+  get state(): unknown {
+    return this.stack[this.index];
+  }
+
+  pushState(state: unknown): void {
+    this.stack = this.stack.slice(0, this.index + 1);
+    this.stack.push(state);
+    this.index++;
+  }
+
+  go(delta: number): void {
+    const target = Math.max(0, this.index + delta);
+    if (target === this.index) return;
+    this.index = target;
+    const state = this.stack[this.index];
+    queueMicrotask(() => {
+      for (const l of [...this.listeners]) l(state);
+    });
+  }
+
+  /** The user pressed the system back button. */
+  pressBack(): void {
+    this.go(-1);
+  }
+
+  onPop(listener: (state: unknown) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

@@ -1,0 +1,229 @@
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  Dialog,
+  Drawer,
+  IconButton,
+  Snackbar,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useListen } from './state_scope';
+import type { AppNavigator, Route } from './navigation';
+import type { SnackBarController } from './snackbar';
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+const SnackBarContext = createContext<SnackBarController | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+export function useNavigator(): AppNavigator {
+  const nav = useContext(NavigatorContext);
+  if (nav === null) throw new Error('No navigator above this view');
+  return nav;
+}
+
+export function useSnackBars(): SnackBarController {
+  const s = useContext(SnackBarContext);
+  if (s === null) throw new Error('No snack bar host above this view');
+  return s;
+}
+
+/** The route this view was opened in, or null on the root. */
+export function useRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
+function RouteView({
+  route,
+  navigator,
+  top,
+}: {
+  route: Route;
+  navigator: AppNavigator;
+  top: boolean;
+}) {
+  const close = (result?: unknown) => navigator.closeRoute(route.id, result);
+  const content = (
+    <RouteContext.Provider value={route}>{route.render(close)}</RouteContext.Provider>
+  );
+  switch (route.kind) {
+    case 'page':
+      return (
+        <Box
+          role="presentation"
+          data-route-page={route.id}
+          aria-hidden={top ? undefined : true}
+          inert={!top}
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: (t) => t.zIndex.appBar + 1,
+            bgcolor: 'background.default',
+            display: 'flex',
+            flexDirection: 'column',
+            visibility: top ? 'visible' : 'hidden',
+          }}
+        >
+          {content}
+        </Box>
+      );
+    case 'sheet': {
+      const options = route.sheet ?? {};
+      return (
+        <Drawer
+          anchor="bottom"
+          open
+          onClose={() => {
+            if (options.dismissible !== false) close();
+          }}
+          slotProps={{
+            paper: {
+              sx: {
+                maxHeight: options.fullHeight ? '100%' : '90%',
+                height: options.fullHeight ? '100%' : 'auto',
+                borderTopLeftRadius: 16,
+                borderTopRightRadius: 16,
+                maxWidth: 900,
+                mx: 'auto',
+              },
+            },
+          }}
+        >
+          {options.dragHandle === true && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 0.5 }}>
+              <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />
+            </Box>
+          )}
+          {content}
+        </Drawer>
+      );
+    }
+    case 'dialog':
+      return (
+        <Dialog
+          open
+          onClose={() => {
+            if (route.dialog?.dismissible !== false) close();
+          }}
+        >
+          {content}
+        </Dialog>
+      );
+  }
+}
+
+/** Renders the root and every open page, sheet and dialog above it. */
+export function NavigatorHost({
+  navigator,
+  snackBars,
+  children,
+}: {
+  navigator: AppNavigator;
+  snackBars: SnackBarController;
+  children: ReactNode;
+}) {
+  useListen(navigator);
+  const routes = navigator.routes;
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <SnackBarContext.Provider value={snackBars}>
+        <Box
+          aria-hidden={topPage >= 0 ? true : undefined}
+          inert={topPage >= 0}
+          sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}
+        >
+          {children}
+        </Box>
+        {routes.map((r, i) => (
+          <RouteView
+            key={r.id}
+            route={r}
+            navigator={navigator}
+            top={r.kind !== 'page' || i === topPage}
+          />
+        ))}
+        <SnackBarHost controller={snackBars} />
+      </SnackBarContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
+
+function SnackBarHost({ controller }: { controller: SnackBarController }) {
+  useListen(controller);
+  const current = controller.current;
+  const duration = current?.spec.durationMs === undefined ? 4000 : current.spec.durationMs;
+  useEffect(() => {
+    if (current === null || duration === null) return;
+    const timer = setTimeout(() => controller.closeItem(current.id, 'timeout'), duration);
+    return () => clearTimeout(timer);
+  }, [controller, current, duration]);
+  if (current === null) return null;
+  const action = current.spec.action;
+  return (
+    <Snackbar
+      key={current.id}
+      open
+      message={current.spec.message}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_, reason) => {
+        if (reason === 'clickaway') return;
+        controller.closeItem(current.id, 'dismiss');
+      }}
+      action={
+        action === undefined ? undefined : (
+          <Button
+            color="secondary"
+            size="small"
+            onClick={() => {
+              controller.closeItem(current.id, 'action');
+              action.onPressed();
+            }}
+          >
+            {action.label}
+          </Button>
+        )
+      }
+    />
+  );
+}
+
+/** A full page with a title bar and a back button. */
+export function PageScaffold({
+  title,
+  actions,
+  children,
+  onBack,
+}: {
+  title: ReactNode;
+  actions?: ReactNode;
+  children: ReactNode;
+  onBack?: () => void;
+}) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const back =
+    onBack ?? (() => (route !== null ? navigator.closeRoute(route.id) : navigator.pop()));
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <AppBar position="static" color="default" elevation={0}>
+        <Toolbar variant="dense" sx={{ gap: 1 }}>
+          <IconButton edge="start" aria-label="Back" onClick={back}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{children}</Box>
+    </Box>
+  );
+}
