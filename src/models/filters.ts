@@ -25,6 +25,9 @@ import {
 } from './json';
 import { parseStrictInt, parseStrictNum, parseStrictReal } from '../utils/numbers';
 
+// The catalogue records (countries, city locations, custom sites) sit beside the filters.
+export { CityLocations, Country, CustomSite, type LocationKind } from './country';
+
 // ---------------------------------------------------------------------------
 // Enumerations. Each is written by its member name on the wire and in storage.
 
