@@ -343,6 +343,13 @@ describe('Listing.toJson', () => {
     expect(keys[3]).toBe('id');
   });
 
+  it('keeps the key order of nested objects in raw and in the output', () => {
+    const input = jsonDecode('{"extra":{"b":1,"10":2,"2":{"z":0,"1":1}}}') as JsonObject;
+    const l = read(input);
+    expect(jsonEncode(l.raw)).toBe('{"extra":{"b":1,"10":2,"2":{"z":0,"1":1}}}');
+    expect(jsonEncode(l.toJson()['extra'])).toBe('{"b":1,"10":2,"2":{"z":0,"1":1}}');
+  });
+
   it('writes aliases back under the field key and keeps the alias', () => {
     const out = read({ condition: null, propertyCondition: 'good', area: 'A1' }).toJson();
     expect(out['condition']).toBe('good');

@@ -289,6 +289,8 @@ function _locationName(value: JsonValue | undefined): string | null {
   return name === null || name === '' ? text : name;
 }
 
+const sizePlaceholders = /\{width\}|\{height\}/g;
+
 const photoUrlKeys = ['link', 'url', 'src', 'imageUrl'] as const;
 
 /** The address of one photo value (text, or an object holding it), sized for display. */
@@ -307,9 +309,8 @@ function _photoUrl(value: JsonValue | undefined): string | null {
   if (typeof v !== 'string') return null;
   const text = v.trim();
   if (text === '') return null;
-  return text.includes('{')
-    ? text.replaceAll('{width}', '800').replaceAll('{height}', '600')
-    : text;
+  if (!text.includes('{')) return text;
+  return text.replace(sizePlaceholders, (m) => (m === '{width}' ? '800' : '600'));
 }
 
 /** The photo addresses of a listing, without repeats; the single photo closes the list. */
@@ -378,6 +379,38 @@ function readCreatedAt(json: JsonObject): DateTime | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw jsonTypeError('createdAt', 'text', v);
   return DateTime.parse(v);
+}
+
+/**
+ * A deep copy that cannot be changed, keeping number kinds and key order. (Listings are read
+ * by the page, so this skips the general copy's entry lists for the usual keys.)
+ */
+function frozenCopy(value: JsonValue): JsonValue {
+  if (typeof value !== 'object' || value === null || value instanceof JsonDouble) return value;
+  if (isJsonList(value)) {
+    const n = value.length;
+    const list: JsonValue[] = new Array<JsonValue>(n);
+    for (let i = 0; i < n; i++) list[i] = frozenCopy(value[i]!);
+    Object.freeze(list);
+    return list;
+  }
+  const keys = jsonKeys(value);
+  const obj: JsonObject = {};
+  for (const k of keys) {
+    const c = k.charCodeAt(0);
+    if (c >= 48 && c <= 57) {
+      // An integer-like key: JavaScript would reorder it; let the codec keep the order.
+      const ordered = jsonObjectFromEntries(
+        keys.map((key) => [key, frozenCopy(value[key]!)] as const),
+      );
+      Object.freeze(ordered);
+      return ordered;
+    }
+    if (k === '__proto__') jsonSet(obj, k, frozenCopy(value[k]!));
+    else obj[k] = frozenCopy(value[k]!);
+  }
+  Object.freeze(obj);
+  return obj;
 }
 
 // ---------------------------------------------------------------------------
@@ -655,7 +688,7 @@ export class Listing implements ListingFields {
    */
   static fromJson(json: JsonObject): Listing {
     if (!isJsonObject(json)) throw jsonTypeError('listing', 'object', json);
-    const j = frozenJsonCopy(json);
+    const j = frozenCopy(json) as JsonObject;
     const nearby = readTexts(j, 'nearby');
     const photosValue = jsonGet(j, 'photos');
     const photoValue = jsonGet(j, 'photo');
