@@ -109,28 +109,28 @@ function sampleListing(i: number): JsonObject {
 const text = jsonEncode({ listings: Array.from({ length: count }, (_, i) => sampleListing(i)) });
 const decoded = (jsonDecode(text) as JsonObject)['listings'] as JsonObject[];
 
-// Time per listing, printed once the runs are over.
-const totals = new Map<string, { ms: number; runs: number }>();
+// Time per listing of the fastest run of each, printed once the runs are over.
+const best = new Map<string, number>();
 function timed(name: string, run: () => void): () => void {
   return () => {
     const start = performance.now();
     run();
-    const entry = totals.get(name) ?? { ms: 0, runs: 0 };
-    entry.ms += performance.now() - start;
-    entry.runs += 1;
-    totals.set(name, entry);
+    const ms = performance.now() - start;
+    best.set(name, Math.min(ms, best.get(name) ?? Infinity));
   };
 }
 
 afterAll(() => {
-  const lines = [...totals].map(([name, { ms, runs }]) => {
-    const us = (ms * 1000) / (runs * count);
-    return `  ${name.padEnd(52)} ${us.toFixed(2).padStart(8)} µs per listing`;
+  const lines = [...best].map(([name, ms]) => {
+    const us = (ms * 1000) / count;
+    return `  ${name.padEnd(56)} ${us.toFixed(2).padStart(8)} µs per listing`;
   });
-  console.log(
-    `\nListing codec, ${count} listings (${(text.length / 1e6).toFixed(1)} MB):\n${lines.join('\n')}`,
-  );
+  const size = (text.length / 1e6).toFixed(1);
+  console.log(`\nListing codec, ${count} listings (${size} MB of JSON):\n${lines.join('\n')}`);
 });
+
+// Each run handles all 10,000 listings, so a few runs are enough.
+const options = { iterations: 5, time: 0, warmupIterations: 1, warmupTime: 0 };
 
 describe(`listing codec, ${count} listings`, () => {
   bench(
@@ -138,7 +138,7 @@ describe(`listing codec, ${count} listings`, () => {
     timed('Listing.fromJson then toJson', () => {
       for (const json of decoded) Listing.fromJson(json).toJson();
     }),
-    { iterations: 5 },
+    options,
   );
 
   bench(
@@ -147,7 +147,7 @@ describe(`listing codec, ${count} listings`, () => {
       const list = (jsonDecode(text) as JsonObject)['listings'] as JsonObject[];
       jsonEncode({ listings: list.map((json) => Listing.fromJson(json).toJson()) });
     }),
-    { iterations: 5 },
+    options,
   );
 
   bench(
@@ -155,6 +155,6 @@ describe(`listing codec, ${count} listings`, () => {
     timed('JSON.parse then JSON.stringify (same text)', () => {
       JSON.stringify(JSON.parse(text));
     }),
-    { iterations: 5 },
+    options,
   );
 });
