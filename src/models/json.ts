@@ -497,27 +497,26 @@ function isDigit(c: number): boolean {
 
 /** Writes compact JSON. Reals keep a fractional part; key order is kept; undefined is skipped. */
 export function jsonEncode(value: unknown): string {
-  const parts: string[] = [];
-  encodeInto(value, parts, new Set());
-  return parts.join('');
+  return encodeValue(value, new Set());
 }
 
-function encodeInto(value: unknown, out: string[], stack: Set<object>): void {
-  if (value === null) {
-    out.push('null');
-    return;
-  }
+// Texts without quotes, backslashes, control characters or surrogates need no escaping.
+const needsEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function quote(s: string): string {
+  return needsEscape.test(s) ? JSON.stringify(s) : `"${s}"`;
+}
+
+function encodeValue(value: unknown, stack: Set<object>): string {
+  if (value === null) return 'null';
   switch (typeof value) {
     case 'string':
-      out.push(JSON.stringify(value));
-      return;
+      return quote(value);
     case 'boolean':
-      out.push(value ? 'true' : 'false');
-      return;
+      return value ? 'true' : 'false';
     case 'number':
       if (!Number.isFinite(value)) throw new TypeError(`Cannot encode ${String(value)} as JSON`);
-      out.push(Number.isInteger(value) ? intText(value) : doubleText(value));
-      return;
+      return Number.isInteger(value) ? intText(value) : doubleText(value);
     case 'object':
       break;
     default:
@@ -527,45 +526,45 @@ function encodeInto(value: unknown, out: string[], stack: Set<object>): void {
     if (!Number.isFinite(value.value)) {
       throw new TypeError(`Cannot encode ${String(value.value)} as JSON`);
     }
-    out.push(doubleText(value.value));
-    return;
+    return doubleText(value.value);
   }
   const obj = value as object;
   if (stack.has(obj)) throw new TypeError('Cannot encode a cyclic structure as JSON');
   stack.add(obj);
+  let out: string;
   if (Array.isArray(obj)) {
-    out.push('[');
+    out = '[';
     for (let i = 0; i < obj.length; i++) {
-      if (i > 0) out.push(',');
+      if (i > 0) out += ',';
       const item: unknown = obj[i];
-      encodeInto(item === undefined ? null : item, out, stack);
+      out += encodeValue(item === undefined ? null : item, stack);
     }
-    out.push(']');
+    out += ']';
   } else if (obj instanceof Map) {
-    out.push('{');
+    out = '{';
     let first = true;
     for (const [k, v] of obj as Map<unknown, unknown>) {
       if (v === undefined) continue;
-      if (!first) out.push(',');
+      if (!first) out += ',';
       first = false;
-      out.push(JSON.stringify(String(k)), ':');
-      encodeInto(v, out, stack);
+      out += quote(String(k)) + ':' + encodeValue(v, stack);
     }
-    out.push('}');
+    out += '}';
   } else {
-    out.push('{');
+    out = '{';
     let first = true;
+    const rec = obj as Record<string, unknown>;
     for (const k of jsonKeys(obj as JsonObject)) {
-      const v: unknown = (obj as Record<string, unknown>)[k];
+      const v = rec[k];
       if (v === undefined) continue;
-      if (!first) out.push(',');
+      if (!first) out += ',';
       first = false;
-      out.push(JSON.stringify(k), ':');
-      encodeInto(v, out, stack);
+      out += quote(k) + ':' + encodeValue(v, stack);
     }
-    out.push('}');
+    out += '}';
   }
   stack.delete(obj);
+  return out;
 }
 
 // ---------------------------------------------------------------------------
