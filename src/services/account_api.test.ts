@@ -53,7 +53,7 @@ describe('AccountApi', () => {
   it.each([
     [
       'status',
-      (api: AccountApi) => api.fetchAccountSignedIn(credentials),
+      (api: AccountApi): Promise<unknown> => api.fetchAccountSignedIn(credentials),
       'GET',
       '/api/mobile/account',
       undefined,
