@@ -175,7 +175,13 @@ export class NearbyTransportStop {
   readonly name: string;
   /** "bus", "trolleybus", "tram", or the backend's mode of a metro station. */
   readonly mode: string;
+  /** Straight-line distance in metres; 0 when the backend sent none (see `hasDistance`). */
   readonly distanceM: number;
+  /**
+   * Whether the backend sent the straight-line distance. Only what was read knows: the JSON
+   * form always writes "distanceM", so a stop read back from it has one.
+   */
+  readonly hasDistance: boolean;
   readonly walkingDistanceM: number | null;
   readonly walkingDurationMin: number | null;
   readonly routeRefs: readonly string[];
@@ -189,6 +195,8 @@ export class NearbyTransportStop {
     name: string;
     mode: string;
     distanceM: number;
+    /** Defaults to true: a distance given here is a distance. */
+    hasDistance?: boolean;
     walkingDistanceM: number | null;
     walkingDurationMin: number | null;
     routeRefs: readonly string[];
@@ -201,6 +209,7 @@ export class NearbyTransportStop {
     this.name = fields.name;
     this.mode = fields.mode;
     this.distanceM = fields.distanceM;
+    this.hasDistance = fields.hasDistance ?? true;
     this.walkingDistanceM = fields.walkingDistanceM;
     this.walkingDurationMin = fields.walkingDurationMin;
     this.routeRefs = Object.isFrozen(fields.routeRefs)
@@ -216,11 +225,13 @@ export class NearbyTransportStop {
 
   static fromJson(json: JsonObject): NearbyTransportStop {
     const osm = jsonGet(json, 'osm');
+    const distanceM = readRoundedIntOrNull(json, 'distanceM');
     return new NearbyTransportStop({
       id: readTextFormOrNull(json, 'id') ?? '',
       name: readTextFormOrNull(json, 'name') ?? '',
       mode: readTextFormOrNull(json, 'mode') ?? '',
-      distanceM: readRoundedIntOrNull(json, 'distanceM') ?? 0,
+      distanceM: distanceM ?? 0,
+      hasDistance: distanceM !== null,
       walkingDistanceM: readRoundedIntOrNull(json, 'walkingDistanceM'),
       walkingDurationMin: readRoundedIntOrNull(json, 'walkingDurationMin'),
       routeRefs: Object.freeze(readTextList(json, 'routeRefs')),
