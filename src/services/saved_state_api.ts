@@ -21,6 +21,7 @@ import {
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { delay, systemTimers, type Timers } from '../platform/timers';
 import { parseStrictInt } from '../utils/numbers';
+import { ApiException } from './api_errors';
 import {
   deviceIdHeader,
   deviceSecretHeader,
@@ -35,15 +36,12 @@ const attemptTimeoutMs = 15_000;
 const maxAttempts = 4;
 
 /** A saved-state answer with a status outside 200 to 299. Text form: "Exception: " + message. */
-export class SavedStateException extends Error {
+export class SavedStateException extends ApiException {
   readonly status: number;
   constructor(message: string, status: number) {
     super(message);
     this.name = 'SavedStateException';
     this.status = status;
-  }
-  override toString(): string {
-    return `Exception: ${this.message}`;
   }
 }
 
