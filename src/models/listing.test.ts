@@ -545,6 +545,17 @@ describe('nested records', () => {
     expect(NearbyTransportStop.fromJson({ osm: 'x' }).osm).toBeNull();
   });
 
+  it('NearbyTransportStop keeps an unsent distance apart from 0 m through its JSON form', () => {
+    const unsent = NearbyTransportStop.fromJson({ name: 'A' });
+    expect(unsent.toJson()['distanceM']).toBeNull();
+    const again = NearbyTransportStop.fromJson(unsent.toJson());
+    expect([again.distanceM, again.hasDistance]).toEqual([0, false]);
+    const zero = NearbyTransportStop.fromJson(
+      NearbyTransportStop.fromJson({ distanceM: 0 }).toJson(),
+    );
+    expect([zero.distanceM, zero.hasDistance]).toEqual([0, true]);
+  });
+
   it('ListingVision writes provider and analyzedAt only when set', () => {
     const v = read({ vision: { analyzedAt: 20240501, derivedFields: null } }).vision!;
     expect(v.toJson()).toEqual({ analyzedAt: '20240501', derivedFields: [] });

@@ -178,8 +178,8 @@ export class NearbyTransportStop {
   /** Straight-line distance in metres; 0 when the backend sent none (see `hasDistance`). */
   readonly distanceM: number;
   /**
-   * Whether the backend sent the straight-line distance. Only what was read knows: the JSON
-   * form always writes "distanceM", so a stop read back from it has one.
+   * Whether the backend sent the straight-line distance. The JSON form writes null for a
+   * distance that was never sent, so the difference survives storage and re-reading.
    */
   readonly hasDistance: boolean;
   readonly walkingDistanceM: number | null;
@@ -247,7 +247,7 @@ export class NearbyTransportStop {
       id: this.id,
       name: this.name,
       mode: this.mode,
-      distanceM: this.distanceM,
+      distanceM: this.hasDistance ? this.distanceM : null,
     };
     if (this.walkingDistanceM !== null) out['walkingDistanceM'] = this.walkingDistanceM;
     if (this.walkingDurationMin !== null) out['walkingDurationMin'] = this.walkingDurationMin;
