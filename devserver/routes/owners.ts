@@ -1,0 +1,54 @@
+// The owners directory: advertisers with several listings, 24 a page, and one owner by key.
+import type { OwnerRecord } from '../data';
+import { HttpError, errorReply, json, type App } from '../http';
+import { decodeCursor, encodeCursor } from '../query';
+
+const PAGE = 24;
+
+export function ownerJson(o: OwnerRecord) {
+  const newest = o.listings[0]!;
+  return {
+    ownerKey: o.ownerKey,
+    contact: o.contact,
+    city: o.city,
+    country: o.country,
+    properties: o.listings.length,
+    listings: o.listings.length,
+    listingLine: o.listingLine ?? null,
+    sample: {
+      photo: (newest.json.photo as string | undefined) ?? null,
+      title: newest.json.title,
+      publicId: newest.publicId,
+    },
+  };
+}
+
+export function register(app: App): void {
+  app.router.get('/api/owners', (ctx) => {
+    const q = ctx.query;
+    const country = q.get('country')?.trim().toUpperCase();
+    const all = ctx.data().owners.filter((o) => !country || o.country === country);
+    const rawLimit = q.get('limit')?.trim();
+    const limit =
+      rawLimit && /^\d+$/.test(rawLimit) ? Math.min(100, Math.max(1, Number(rawLimit))) : PAGE;
+    const cursor = q.get('cursor');
+    let offset = 0;
+    if (cursor !== null && cursor !== '') {
+      const o = decodeCursor(cursor);
+      if (o === null) throw new HttpError(400, 'Unknown cursor');
+      offset = o;
+    }
+    const page = all.slice(offset, offset + limit);
+    const end = offset + page.length;
+    return json({
+      owners: page.map(ownerJson),
+      next: end < all.length ? encodeCursor(end) : null,
+      total: all.length,
+    });
+  });
+
+  app.router.get('/api/owners/:key', (ctx) => {
+    const o = ctx.data().ownersByKey.get(ctx.params.key!);
+    return o ? json({ owner: ownerJson(o) }) : errorReply(404, 'Owner not found');
+  });
+}

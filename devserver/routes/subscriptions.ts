@@ -1,0 +1,45 @@
+// Push subscriptions of installations, kept in memory per device id until the reset.
+import { errorReply, json, type App } from '../http';
+
+export interface StoredSubscription {
+  deviceId: string;
+  pushToken: string;
+  enabled: boolean;
+  platform: string;
+  language: string;
+  presets: unknown[];
+  updatedCount: number;
+}
+
+export function register(app: App): void {
+  const store = new Map<string, StoredSubscription>();
+  app.control.onReset(() => store.clear());
+  app.control.exposeState('subscriptions', () => Object.fromEntries(store));
+
+  app.router.put('/api/mobile-subscriptions', async (ctx) => {
+    const body = await ctx.bodyJson();
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return errorReply(400, 'Expected a JSON object');
+    }
+    const b = body as Record<string, unknown>;
+    if (typeof b.deviceId !== 'string' || b.deviceId.trim() === '')
+      return errorReply(400, '"deviceId" is required');
+    if (typeof b.enabled !== 'boolean') return errorReply(400, '"enabled" must be true or false');
+    if (b.pushToken !== undefined && typeof b.pushToken !== 'string')
+      return errorReply(400, '"pushToken" must be a text');
+    if (b.presets !== undefined && !Array.isArray(b.presets))
+      return errorReply(400, '"presets" must be a list');
+    const previous = store.get(b.deviceId);
+    const sub: StoredSubscription = {
+      deviceId: b.deviceId,
+      pushToken: typeof b.pushToken === 'string' ? b.pushToken : '',
+      enabled: b.enabled,
+      platform: typeof b.platform === 'string' ? b.platform : '',
+      language: typeof b.language === 'string' ? b.language : '',
+      presets: Array.isArray(b.presets) ? b.presets : [],
+      updatedCount: (previous?.updatedCount ?? 0) + 1,
+    };
+    store.set(sub.deviceId, sub);
+    return json({ ok: true, deviceId: sub.deviceId, presets: sub.presets.length });
+  });
+}
