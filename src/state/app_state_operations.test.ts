@@ -91,6 +91,12 @@ describe('updateFilters', () => {
       { metroMaxM: 800, metroBearingFrom: null, metroBearingTo: null },
     ],
     [
+      'keeps the bearings while the stations stay',
+      { metro: metroA, ...bearings },
+      { metro: metroA, priceMax: 500, ...bearings },
+      bearings,
+    ],
+    [
       'keeps new bearings given with other stations',
       { metro: metroA, ...bearings },
       { metro: metroB, metroBearingFrom: 90, metroBearingTo: 180 },
