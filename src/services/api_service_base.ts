@@ -618,7 +618,8 @@ export class ApiServiceBase {
     });
   }
 
-  private async obtainPreferences(): Promise<Preferences | null> {
+  /** The preferences store, or null when it cannot be obtained. */
+  protected async obtainPreferences(): Promise<Preferences | null> {
     try {
       return await this.preferencesSource();
     } catch {
