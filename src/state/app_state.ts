@@ -33,18 +33,12 @@ import {
   type ListingsResult,
   type SourceError,
 } from '../services/api_service_base';
+import type { RequestCancellation } from '../services/request_cancellation';
 import { clampTimerDelay, systemTimers, type TimerHandle, type Timers } from '../platform/timers';
 import { ChangeNotifier } from './change_notifier';
 
 // ---------------------------------------------------------------------------
 // What the search state needs of the backend client
-
-/** The cancellation token of a translation, owned by the screen that asks for it. */
-export interface TranslationCancellation {
-  readonly isCancelled: boolean;
-  cancel(): void;
-  throwIfCancelled(): void;
-}
 
 /** The backend client operations the search state calls; `ApiService` provides them all. */
 export interface AppStateApi {
@@ -70,7 +64,7 @@ export interface AppStateApi {
   fetchListingDuplicates(publicId: number): Promise<ListingDuplicates>;
   translateText(
     text: string,
-    cancellation: TranslationCancellation,
+    cancellation: RequestCancellation,
     targetLanguage: string,
   ): Promise<string>;
 }
@@ -861,7 +855,7 @@ export class AppState extends ChangeNotifier {
 
   translateText(
     text: string,
-    cancellation: TranslationCancellation,
+    cancellation: RequestCancellation,
     targetLanguage: string,
   ): Promise<string> {
     return this.api.translateText(text, cancellation, targetLanguage);

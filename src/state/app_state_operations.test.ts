@@ -3,7 +3,8 @@ import { Filters, type FiltersInit } from '../models/filters';
 import { jsonEncode, real } from '../models/json';
 import { MemoryPreferences } from '../platform/preferences';
 import { HttpStatusException, RateLimitException } from '../services/api_service_base';
-import { AppState } from './app_state';
+import type { ApiService } from '../services/api_service';
+import { AppState, type AppStateApi } from './app_state';
 import { FakeApi, flush, listing, listings, page, point } from './app_state_test_support';
 
 let api: FakeApi;
@@ -375,3 +376,6 @@ describe('single listings', () => {
     expect(result).toHaveLength(asks ? 1 : 0);
   });
 });
+
+// The backend client provides every operation the search state calls.
+export const apiServiceFitsAppState: AppStateApi = null as unknown as ApiService;

@@ -8,7 +8,8 @@ import { Listing, type MarketComparison } from '../models/listing';
 import { ListingActivityHistory, ListingDuplicates } from '../models/listing_activity';
 import { MapListingPoint } from '../models/map_listing_point';
 import { ListingsResult, type SourceError } from '../services/api_service_base';
-import type { AppStateApi, TranslationCancellation } from './app_state';
+import type { RequestCancellation } from '../services/request_cancellation';
+import type { AppStateApi } from './app_state';
 
 export class Deferred<T> {
   readonly promise: Promise<T>;
@@ -126,7 +127,7 @@ export class FakeApi implements AppStateApi {
 
   translateText(
     text: string,
-    _cancellation: TranslationCancellation,
+    _cancellation: RequestCancellation,
     targetLanguage: string,
   ): Promise<string> {
     return Promise.resolve(`${targetLanguage}:${text}`);
