@@ -284,6 +284,14 @@ export class UserSavedStateRepository {
     this.flushOutbox().catch(() => undefined);
   }
 
+  /**
+   * The changes not yet accepted by the backend, oldest first, read once every write queued so
+   * far is stored. Holders apply them on top of a snapshot, which cannot know about them yet.
+   */
+  pendingMutations(): Promise<SavedStateMutation[]> {
+    return this.onWriteChain(() => this._readOutbox().entries);
+  }
+
   putFavorite(listing: Listing): Promise<void> {
     return this.enqueueMutation({
       op: 'favorite.put',
