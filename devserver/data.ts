@@ -1063,7 +1063,8 @@ export function compareWithMarket(
   return undefined;
 }
 
-function generate(nowMs: number): SampleData {
+/** Generates the sample data afresh (uncached); `sampleData` is the cached form. */
+export function generateSampleData(nowMs: number): SampleData {
   const drafts: Draft[] = [];
   const usedIds = new Set<string>();
   for (const c of COUNTRIES) generateCountry(c, nowMs, drafts, usedIds);
@@ -1191,7 +1192,7 @@ const cache = new Map<number, SampleData>();
 export function sampleData(nowMs: number = referenceNowMs()): SampleData {
   let d = cache.get(nowMs);
   if (!d) {
-    d = generate(nowMs);
+    d = generateSampleData(nowMs);
     cache.set(nowMs, d);
   }
   return d;

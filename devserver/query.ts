@@ -391,8 +391,6 @@ function centreOf(q: ListingQuery): { lat: number; lng: number } | undefined {
 export function runQuery(data: SampleData, q: ListingQuery): ListingRecord[] {
   const hits = data.byRelevance.filter((l) => matches(l, q, data.nowMs));
   let cmp: Cmp | undefined;
-  const hourlyUsd = (l: ListingRecord) =>
-    l.priceUsd ?? (l.pricePerHour !== null ? l.pricePerHour / (RATES[l.currency] ?? NaN) : null);
   switch (q.sort) {
     case 'newest':
       cmp = (a, b) => b.createdAtMs - a.createdAtMs || b.publicId - a.publicId;
@@ -401,10 +399,10 @@ export function runQuery(data: SampleData, q: ListingQuery): ListingRecord[] {
       cmp = (a, b) => a.createdAtMs - b.createdAtMs || a.publicId - b.publicId;
       break;
     case 'priceAsc':
-      cmp = by(hourlyUsd, 1);
+      cmp = by((l) => l.priceUsd, 1);
       break;
     case 'priceDesc':
-      cmp = by(hourlyUsd, -1);
+      cmp = by((l) => l.priceUsd, -1);
       break;
     case 'areaDesc':
       cmp = by((l) => l.areaSqm, -1);

@@ -44,11 +44,13 @@ export function roomSvg(listing: number, index: number, width: number, height: n
   parts.push(
     `<line x1="${winX}" y1="210" x2="${winX + 230}" y2="210" stroke="#fff" stroke-width="8"/>`,
   );
-  // Picture on the wall.
-  parts.push(
-    `<rect x="110" y="120" width="150" height="105" fill="${hsl(accent, 40, 60)}" stroke="${hsl(hue, 20, 30)}" stroke-width="8"/>`,
-  );
-  parts.push(`<circle cx="160" cy="165" r="22" fill="${hsl(accent + 40, 55, 75)}"/>`);
+  if (variant !== 2) {
+    // A picture on the wall (the kitchen has its wall cabinets there).
+    parts.push(
+      `<rect x="110" y="120" width="150" height="105" fill="${hsl(accent, 40, 60)}" stroke="${hsl(hue, 20, 30)}" stroke-width="8"/>`,
+    );
+    parts.push(`<circle cx="160" cy="165" r="22" fill="${hsl(accent + 40, 55, 75)}"/>`);
+  }
   if (variant === 0) {
     // Living room: sofa, rug and a floor lamp.
     parts.push(
