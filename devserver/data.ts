@@ -683,11 +683,18 @@ function generateCountry(
 
     // Texts.
     const lang = chooseLang(rng, country);
+    // Advertisers mention the metro only when it is a short walk away.
+    const station = nearestMetro
+      ? layout.metro.find((s) => s.name === nearestMetro.name)
+      : undefined;
+    const metroDef = station ? city.metro.find((s) => s.name === station.name) : undefined;
     const metroLabel =
-      nearestMetro && metroWalkM !== undefined
-        ? lang === 'ru' || lang === 'kk' || lang === 'uk'
-          ? (layout.metro.find((s) => s.name === nearestMetro.name)?.ru ?? nearestMetro.name)
-          : nearestMetro.name
+      metroDef && metroWalkM !== undefined && metroWalkM <= 1400
+        ? lang === 'uk'
+          ? (metroDef.uk ?? metroDef.ru ?? metroDef.name)
+          : lang === 'ru' || lang === 'kk'
+            ? (metroDef.ru ?? metroDef.name)
+            : metroDef.name
         : undefined;
     const featureKeys = (
       [

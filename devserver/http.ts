@@ -102,6 +102,11 @@ export class Router {
     this.add('PUT', path, handler);
   }
 
+  /** Whether any route, of any method, answers this path. */
+  knows(path: string): boolean {
+    return this.routes.some((r) => r.pattern.test(path));
+  }
+
   match(method: string, path: string): RouteMatch {
     const allowed: string[] = [];
     for (const r of this.routes) {

@@ -131,7 +131,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
 
-    if (!isBackendPath(path)) {
+    if (!isBackendPath(path) && !app.router.knows(path)) {
       if (staticDir !== undefined && (method === 'GET' || method === 'HEAD')) {
         await writeReply(req, res, await serveStatic(staticDir, path), undefined);
       } else if (path === '/' && (method === 'GET' || method === 'HEAD')) {
@@ -151,7 +151,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
 
-    const logged = path.startsWith('/api/') || path === '/api';
+    // Photos are not logged: a page of results asks for dozens of them.
+    const logged = !path.startsWith('/media/');
     const script: ControlScript | undefined = app.control.take(path, url.search);
     const entry = logged
       ? app.control.record(method, path, url.searchParams, req.headers, script !== undefined)
