@@ -6,9 +6,24 @@ import { createBrowserPlatform } from '../platform/platform';
 // The platform bundle is made once per page, outside render, so StrictMode's double effects
 // never recreate what the app owns.
 const platform = createBrowserPlatform();
+const root = createRoot(document.getElementById('root')!);
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <DwelloryApp platform={platform} />
-  </StrictMode>,
-);
+if (new URLSearchParams(window.location.search).get('probe') === 'collections') {
+  // The end-to-end tests' page of the collection holders, fetched only when asked for.
+  import('./dev_collections_probe')
+    .then(({ CollectionsProbe, createCollectionsProbe }) => {
+      const holders = createCollectionsProbe(platform);
+      root.render(
+        <StrictMode>
+          <CollectionsProbe holders={holders} />
+        </StrictMode>,
+      );
+    })
+    .catch((error: unknown) => root.render(String(error)));
+} else {
+  root.render(
+    <StrictMode>
+      <DwelloryApp platform={platform} />
+    </StrictMode>,
+  );
+}
