@@ -501,6 +501,7 @@ export function jsonEncode(value: unknown): string {
 }
 
 // Texts without quotes, backslashes, control characters or surrogates need no escaping.
+// eslint-disable-next-line no-control-regex
 const needsEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
 
 function quote(s: string): string {
