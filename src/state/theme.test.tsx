@@ -1,5 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { AppBar, Button, Card, InputAdornment, TextField, ThemeProvider } from '@mui/material';
+import {
+  AppBar,
+  Button,
+  Card,
+  Dialog,
+  DialogContent,
+  InputAdornment,
+  TextField,
+  ThemeProvider,
+} from '@mui/material';
 import { describe, expect, it } from 'vitest';
 import { buildTheme, themeNames } from './theme';
 
@@ -70,5 +79,21 @@ describe('themes in use', () => {
       backgroundColor: '#131730',
       borderRadius: '10px',
     });
+  });
+
+  it.each(themeNames)('%s: dialogs sit on the high surface container', (name) => {
+    const theme = buildTheme(name);
+    render(
+      <ThemeProvider theme={theme}>
+        <Dialog open>
+          <DialogContent>Sure?</DialogContent>
+        </Dialog>
+      </ThemeProvider>,
+    );
+    const paper = screen.getByRole('dialog');
+    expect(getComputedStyle(paper)).toMatchObject({
+      backgroundColor: theme.scheme.surfaceContainerHigh,
+    });
+    if (theme.palette.mode === 'dark') expect(getComputedStyle(paper).backgroundImage).toBe('none');
   });
 });

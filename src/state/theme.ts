@@ -233,6 +233,10 @@ function makeTheme(name: ThemeName): Theme {
         },
       },
     },
+    // Material 3 dialogs sit on the high surface container.
+    MuiDialog: {
+      styleOverrides: { paper: { backgroundColor: scheme.surfaceContainerHigh } },
+    },
     // Compact density for lists and menus.
     MuiList: { defaultProps: { dense: true } },
     MuiMenuItem: { defaultProps: { dense: true } },
@@ -241,6 +245,8 @@ function makeTheme(name: ThemeName): Theme {
   };
 
   if (spec.dark) {
+    // Surfaces keep their navy shades: no lightening overlay by elevation.
+    components.MuiPaper = { styleOverrides: { root: { backgroundImage: 'none' } } };
     components.MuiAppBar = {
       defaultProps: { elevation: 0, color: 'inherit' },
       styleOverrides: {
