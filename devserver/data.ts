@@ -334,12 +334,8 @@ class ContactPool {
 
 interface Draft {
   rec: Omit<ListingRecord, 'json' | 'comparison' | 'listingLine' | 'registrySignal'>;
-  build: (extra: {
-    listingLine?: string;
-    registrySignal?: string;
-    registrySources?: string[];
-    contactListingCount: number;
-  }) => JsonObject;
+  /** The listing's JSON; the keys that depend on the whole contact are added afterwards. */
+  json: JsonObject;
   contactObj: Contact;
 }
 
@@ -920,10 +916,10 @@ function generateCountry(
     });
     const transitRoutes = [...new Set(stopsNear.flatMap(({ s }) => s.routeRefs))].slice(0, 8);
 
-    const build: Draft['build'] = (extra) => {
-      const j: JsonObject = {};
+    const json: JsonObject = {};
+    {
       const put = (k: string, v: unknown) => {
-        if (v !== undefined) j[k] = v;
+        if (v !== undefined) json[k] = v;
       };
       put('id', id);
       put('source', source);
@@ -1010,16 +1006,11 @@ function generateCountry(
             ? 'month'
             : undefined,
       );
-      put('contactListingCount', extra.contactListingCount);
-      put('listingLine', extra.listingLine);
-      put('registrySignal', extra.registrySignal);
-      put('registrySources', extra.registrySources);
       put('activitySummary', activitySummary);
       put('ownerKey', ownerKeyOf(contactObj.contact));
       put('language', lang);
-      return j;
-    };
-    drafts.push({ rec, build, contactObj });
+    }
+    drafts.push({ rec, json, contactObj });
   }
 }
 
@@ -1092,7 +1083,7 @@ export function generateSampleData(nowMs: number): SampleData {
     else if (list.length >= 3) line = 'multi_listing';
     else if (rng.chance(0.35)) line = 'steady';
     let signal: string | undefined;
-    if (c.agency && rng.chance(0.2)) signal = 'trusted';
+    if (c.agency && rng.chance(0.1)) signal = 'trusted';
     else if (c.phantom && rng.chance(0.6)) signal = 'flagged';
     else if (!c.agency && list.length >= 4 && rng.chance(0.5)) signal = 'hidden_agent';
     let sources: string[] | undefined;
@@ -1125,12 +1116,11 @@ export function generateSampleData(nowMs: number): SampleData {
     .map((dr) => {
       const info = contactInfo.get(dr.rec.contact)!;
       const count = byContactDrafts.get(dr.rec.contact)!.length;
-      const json = dr.build({
-        listingLine: info.line,
-        registrySignal: info.signal,
-        registrySources: info.sources,
-        contactListingCount: count - 1,
-      });
+      const json = dr.json;
+      json.contactListingCount = count - 1;
+      if (info.line !== undefined) json.listingLine = info.line;
+      if (info.signal !== undefined) json.registrySignal = info.signal;
+      if (info.sources !== undefined) json.registrySources = info.sources;
       return {
         ...dr.rec,
         listingLine: info.line,

@@ -43,6 +43,8 @@ export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
 export interface App {
   router: Router;
   control: Control;
+  /** The reference "now" of the sample data, in milliseconds. */
+  nowMs: number;
   data(): SampleData;
 }
 

@@ -68,7 +68,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 export function createApp(nowMs: number): App {
   const router = new Router();
   const control = new Control();
-  const app: App = { router, control, data: () => sampleData(nowMs) };
+  const app: App = { router, control, nowMs, data: () => sampleData(nowMs) };
   registerRoutes(app);
   return app;
 }

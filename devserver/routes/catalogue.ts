@@ -72,6 +72,6 @@ export function register(app: App): void {
   );
 
   app.router.get('/api/rates', (ctx) =>
-    json({ base: 'USD', rates: RATES, updatedAt: new Date(ctx.data().nowMs).toISOString() }),
+    json({ base: 'USD', rates: RATES, updatedAt: new Date(ctx.app.nowMs).toISOString() }),
   );
 }
