@@ -5,6 +5,7 @@ import { FakeMessaging } from '../platform/messaging';
 import { MemoryPreferences } from '../platform/preferences';
 import { FakeRandom } from '../platform/random';
 import { HttpStatusException } from '../services/api_errors';
+import type { ApiService } from '../services/api_service';
 import { InstallationCredentials } from '../services/installation_identity';
 import { PushService } from '../services/push_service';
 import type { SavedStateSnapshot } from '../services/user_saved_state_repository';
@@ -115,6 +116,10 @@ const almaty = new Filters({ countries: new Set(['KZ']), city: 'Almaty' });
 function stored(preferences: MemoryPreferences): JsonObject[] {
   return jsonDecode(preferences.getString(presetsKey) ?? '[]') as JsonObject[];
 }
+
+// The app hands its backend client to the presets.
+const _apiServiceFits = (api: ApiService): PushSubscriptionApi => api;
+void _apiServiceFits;
 
 describe('FilterPreset', () => {
   it('writes its keys in order and keeps its id through copies', () => {

@@ -33,6 +33,7 @@ import {
 import type { AuthorizationStatus } from '../platform/messaging';
 import type { Preferences } from '../platform/preferences';
 import { browserRandom, type SecureRandom } from '../platform/random';
+import type { MobileSubscriptionOptions } from '../services/api_service_base';
 import {
   InstallationIdentity,
   type InstallationCredentials,
@@ -122,18 +123,16 @@ function _fromMap(map: JsonObject, fallbackId: string): FilterPreset {
   });
 }
 
-/** The push subscription request; the transport sends `credentials` as the identity headers. */
-export interface PushSubscriptionRequest {
-  deviceId: string;
-  pushToken: string;
-  enabled: boolean;
-  platform: string;
-  language: string;
+/**
+ * The push subscription request: the body's six members, and the installation's credentials,
+ * which the transport sends as the identity headers.
+ */
+export interface PushSubscriptionRequest extends MobileSubscriptionOptions {
   presets: JsonObject[];
   credentials: InstallationCredentials;
 }
 
-/** What the presets need of the backend client. */
+/** What the presets need of the backend client (`ApiService` is one). */
 export interface PushSubscriptionApi {
   syncMobileSubscriptions(request: PushSubscriptionRequest): Promise<void>;
 }
