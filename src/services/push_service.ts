@@ -124,11 +124,6 @@ export class PushService {
     return PushService._instance;
   }
 
-  /** Why push cannot work in this build or browser, or null. */
-  get unavailableReason(): string | null {
-    return this.messaging.unavailableReason;
-  }
-
   private async _ensureInitialized(): Promise<boolean> {
     if (!this._initialized) {
       await this.messaging.initialize();
