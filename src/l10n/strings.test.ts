@@ -50,19 +50,19 @@ describe('AppStrings.t', () => {
       'Turn on notifications for “$& $1 $$ $`”?',
     ],
     ['ru', 'enablePresetPushPromptBody', { name: "$'" }, "Включить уведомления для пресета «$'»?"],
-    // Later entries work on the text left by earlier ones.
-    ['en', 'floorOf', { n: '{total}', total: '9' }, 'Floor 9/9'],
-    ['en', 'floorOf', { total: '{n}', n: '4' }, 'Floor 4/4'],
+    // Inserted values are never scanned again, whatever the order of the values.
+    ['en', 'floorOf', { n: '{total}', total: '9' }, 'Floor {total}/9'],
+    ['en', 'floorOf', { total: '{n}', n: '4' }, 'Floor 4/{n}'],
   ] as const)('%s t(%j, %j) gives %j', (lang, key, values, expected) => {
     expect(new AppStrings(lang).t(key, values)).toBe(expected);
   });
 
-  it('takes the values of a Map in its order', () => {
+  it('takes the values of a Map', () => {
     const values = new Map([
-      ['n', '{total}'],
+      ['n', '3'],
       ['total', '12'],
     ]);
-    expect(en.t('floorOf', values)).toBe('Floor 12/12');
+    expect(en.t('floorOf', values)).toBe('Floor 3/12');
     expect(en.t('floorOf', new Map([['constructor', 'x']]))).toBe('Floor {n}/{total}');
   });
 });

@@ -65,19 +65,27 @@ export class AppStrings extends ReviewStrings {
   }
 
   /**
-   * The text of a key in this language, else in English, else the key itself; then each
-   * "{name}" of the values is replaced, in the values' order, by its value taken literally.
+   * The text of a key in this language, else in English, else the key itself, with each
+   * "{name}" of the values replaced by its value. Values are inserted literally and never
+   * scanned again, so a value that itself holds "{n}" or "$&" (a preset's name) stays as it is.
    * A placeholder without a value stays as written.
    */
   t(key: TextKey | (string & {}), values?: TextValues): string {
-    let text = tables.get(this.lang)?.get(key) ?? englishTable.get(key) ?? key;
+    const text = tables.get(this.lang)?.get(key) ?? englishTable.get(key) ?? key;
     if (values === undefined) return text;
-    const entries = values instanceof Map ? values.entries() : Object.entries(values);
-    for (const [name, value] of entries) {
-      // split/join, not replace: a value holding "$&" or "$1" must stay as it is.
-      text = text.split(`{${name}}`).join(value);
+    const byName = new Map<string, string>(
+      values instanceof Map ? values : (Object.entries(values) as [string, string][]),
+    );
+    if (byName.size === 0) return text;
+    let out = '';
+    let from = 0;
+    for (const m of text.matchAll(/\{([^{}]*)\}/g)) {
+      const value = byName.get(m[1]!);
+      if (value === undefined) continue;
+      out += text.slice(from, m.index) + value;
+      from = m.index + m[0].length;
     }
-    return text;
+    return out + text.slice(from);
   }
 
   /**
