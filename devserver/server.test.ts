@@ -124,6 +124,30 @@ describe('listings', () => {
     expect(body.count).toBe(1200);
   });
 
+  it('serves the photos of a listing, in the size asked for when the path names one', async () => {
+    const page = await getJson('/api/mobile/listings?countries=RO&limit=20&withPhotos=true');
+    const photos = (page.listings as ListingJson[]).flatMap((l) => l.photos as string[]);
+    const sized = photos.find((p) => p.includes('{width}'))!.replace('{width}x{height}', '640x480');
+    for (const path of [photos[0]!, sized]) {
+      const r = await get(path);
+      expect(r.status).toBe(200);
+      expect(r.headers.get('content-type')).toBe('image/svg+xml');
+      expect(r.headers.get('cache-control')).toBe('public, max-age=86400');
+      expect(await r.text()).toBe(await (await get(path)).text());
+    }
+    expect(await (await get(sized)).text()).toContain('width="640" height="480"');
+  });
+
+  it('answers under a base path too', async () => {
+    const prefixed = await startServer({ port: 0, basePath: '/backend' });
+    try {
+      expect((await fetch(`${prefixed.url}/backend/api/rates`)).status).toBe(200);
+      expect((await fetch(`${prefixed.url}/backend/media/photos/100001/1.svg`)).status).toBe(200);
+    } finally {
+      await prefixed.close();
+    }
+  });
+
   it('answers 404 for a listing that does not exist', async () => {
     expect((await get('/api/listing/olx/nope?country=RO')).status).toBe(404);
     expect((await get('/api/listing/by-public-id/1')).status).toBe(404);

@@ -14,6 +14,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** Reference date of the sample data (ISO-8601); default DEVSERVER_NOW or a fixed date. */
   now?: string;
+  /** A path prefix the backend is also reachable under, such as "/backend" (for base URLs with a path). */
+  basePath?: string;
 }
 
 export interface RunningServer {
@@ -98,11 +100,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const nowMs = options.now !== undefined ? referenceNowMs(options.now) : referenceNowMs();
   const app = createApp(nowMs);
   const staticDir = options.staticDir;
+  const basePath = (options.basePath ?? '').replace(/\/+$/, '');
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const method = (req.method ?? 'GET').toUpperCase();
     const url = new URL(req.url ?? '/', 'http://stand-in');
-    const path = url.pathname;
+    let path = url.pathname;
+    if (basePath !== '' && path.startsWith(`${basePath}/`)) path = path.slice(basePath.length);
 
     if (method === 'OPTIONS') {
       res.writeHead(204, PREFLIGHT_HEADERS);

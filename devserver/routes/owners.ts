@@ -16,7 +16,11 @@ export function ownerJson(o: OwnerRecord) {
     listings: o.listings.length,
     listingLine: o.listingLine ?? null,
     sample: {
-      photo: (newest.json.photo as string | undefined) ?? null,
+      // Owner readers take the photo as it comes, so the size template is filled in here.
+      photo:
+        typeof newest.json.photo === 'string'
+          ? newest.json.photo.replace('{width}x{height}', '800x600')
+          : null,
       title: newest.json.title,
       publicId: newest.publicId,
     },
