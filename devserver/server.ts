@@ -126,12 +126,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     };
 
     if (path === '/__control' || path.startsWith('/__control/')) {
-      await writeReply(
-        req,
-        res,
-        await app.control.handle(method, path, url.searchParams, bodyJson),
-        undefined,
-      );
+      let reply: Reply;
+      try {
+        reply = await app.control.handle(method, path, url.searchParams, bodyJson);
+      } catch (e) {
+        if (!(e instanceof HttpError)) throw e;
+        reply = errorReply(e.status, e.message);
+      }
+      await writeReply(req, res, reply, undefined);
       return;
     }
 
@@ -187,7 +189,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     try {
       if (script?.delayMs) {
         await sleep(script.delayMs);
-        if (res.destroyed || req.destroyed) return;
+        if (res.destroyed || req.socket.destroyed) return;
       }
       reply = script ? await scriptedReply(script, real) : await real();
     } catch (e) {
