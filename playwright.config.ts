@@ -43,5 +43,6 @@ export default defineConfig({
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
     stdout: 'pipe',
+    env: { DEVSERVER_NOW: '2026-12-20T12:00:00Z' },
   },
 });

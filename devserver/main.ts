@@ -42,7 +42,14 @@ function parseArgs(argv: string[]): { port: number; host: string; staticDir?: st
 }
 
 const args = parseArgs(process.argv.slice(2));
-startServer(args)
+// Run by hand, the sample data is dated around today so ages and statistics look alive;
+// tests pin DEVSERVER_NOW for answers that never change.
+const today = new Date();
+const now =
+  process.env.DEVSERVER_NOW !== undefined && process.env.DEVSERVER_NOW !== ''
+    ? process.env.DEVSERVER_NOW
+    : `${today.toISOString().slice(0, 10)}T12:00:00Z`;
+startServer({ ...args, now })
   .then((server) => {
     console.log(`Dwellory is running at http://localhost:${server.port}/`);
     const stop = () => {
