@@ -6,6 +6,7 @@ import { register as media } from './media';
 import { register as owners } from './owners';
 import { register as statistics } from './statistics';
 import { register as subscriptions } from './subscriptions';
+import { register as updates } from './updates';
 import { register as zones } from './zones';
 
 const modules: ((app: App) => void)[] = [
@@ -16,6 +17,7 @@ const modules: ((app: App) => void)[] = [
   statistics,
   subscriptions,
   media,
+  updates,
 ];
 
 export function registerRoutes(app: App): void {
