@@ -20,6 +20,7 @@ export default defineConfig({
       '/api': `http://127.0.0.1:${backendPort}`,
       '/__control': `http://127.0.0.1:${backendPort}`,
       '/media': `http://127.0.0.1:${backendPort}`,
+      '/updates': `http://127.0.0.1:${backendPort}`,
     },
   },
   build: {
