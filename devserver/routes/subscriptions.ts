@@ -1,5 +1,8 @@
-// Push subscriptions of installations, kept in memory per device id until the reset.
+// Push subscriptions of installations, kept in memory per device id until the reset. Only the
+// installation itself may change its subscription: the identity headers must prove the body's
+// device id.
 import { errorReply, json, type App } from '../http';
+import { identityCheck } from '../identity';
 
 export interface StoredSubscription {
   deviceId: string;
@@ -15,8 +18,11 @@ export function register(app: App): void {
   const store = new Map<string, StoredSubscription>();
   app.control.onReset(() => store.clear());
   app.control.exposeState('subscriptions', () => Object.fromEntries(store));
+  const identify = identityCheck(app);
 
   app.router.put('/api/mobile-subscriptions', async (ctx) => {
+    const identity = identify(ctx.headers);
+    if ('refusal' in identity) return identity.refusal;
     const body = await ctx.bodyJson();
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return errorReply(400, 'Expected a JSON object');
@@ -24,6 +30,8 @@ export function register(app: App): void {
     const b = body as Record<string, unknown>;
     if (typeof b.deviceId !== 'string' || b.deviceId.trim() === '')
       return errorReply(400, '"deviceId" is required');
+    if (b.deviceId !== identity.deviceId)
+      return errorReply(403, '"deviceId" is not the device of the identity headers');
     if (typeof b.enabled !== 'boolean') return errorReply(400, '"enabled" must be true or false');
     if (b.pushToken !== undefined && typeof b.pushToken !== 'string')
       return errorReply(400, '"pushToken" must be a text');
