@@ -1,9 +1,11 @@
 // Every endpoint module of the stand-in; a new module registers itself here.
 import type { App } from '../http';
+import { register as account } from './account';
 import { register as catalogue } from './catalogue';
 import { register as listings } from './listings';
 import { register as media } from './media';
 import { register as owners } from './owners';
+import { register as savedState } from './saved_state';
 import { register as statistics } from './statistics';
 import { register as subscriptions } from './subscriptions';
 import { register as updates } from './updates';
@@ -18,6 +20,8 @@ const modules: ((app: App) => void)[] = [
   subscriptions,
   media,
   updates,
+  savedState,
+  account,
 ];
 
 export function registerRoutes(app: App): void {
