@@ -23,6 +23,7 @@ import {
   statisticsPayloadKey,
 } from './api_service_base';
 import { answer, startTestServer, type TestServer } from './api_test_server';
+import { InstallationCredentials } from './installation_identity';
 
 let server: TestServer;
 let base: string;
@@ -585,6 +586,20 @@ describe('catalogue, rates, owners, zones', () => {
     expect(req.body).toBe(
       '{"deviceId":"dev","pushToken":"tok","enabled":false,"platform":"android","language":"ru","presets":[{"id":"p1"}]}',
     );
+    expect(req.headers['x-dwellory-device-id']).toBeUndefined();
+    await api.syncMobileSubscriptions({
+      deviceId: 'dev',
+      enabled: true,
+      language: 'en',
+      platform: 'android',
+      presets: [],
+      pushToken: '',
+      credentials: new InstallationCredentials('dev', 'a'.repeat(64)),
+    });
+    const signed = server.requests[1]!;
+    expect(signed.headers['x-dwellory-device-id']).toBe('dev');
+    expect(signed.headers['x-dwellory-device-secret']).toBe('a'.repeat(64));
+    expect(signed.body).not.toContain('a'.repeat(64));
   });
 });
 

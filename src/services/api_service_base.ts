@@ -55,6 +55,11 @@ import { browserPreferences, type Preferences } from '../platform/preferences';
 import { encodeQuery } from '../utils/share_link';
 import { parseStrictInt } from '../utils/numbers';
 import { HttpStatusException, RateLimitException } from './api_errors';
+import {
+  deviceIdHeader,
+  deviceSecretHeader,
+  type InstallationCredentials,
+} from './installation_identity';
 
 export { ApiException, HttpStatusException, RateLimitException } from './api_errors';
 
@@ -169,6 +174,8 @@ export interface MobileSubscriptionOptions {
   platform: string;
   presets: readonly JsonObject[];
   pushToken: string;
+  /** The installation's identity, sent as its headers (never in the body). */
+  credentials?: InstallationCredentials;
 }
 
 /**
@@ -676,10 +683,15 @@ export class ApiServiceBase {
       ['language', options.language],
       ['presets', [...options.presets]],
     ]);
+    const headers: Record<string, string> = { 'content-type': jsonContentType };
+    if (options.credentials !== undefined) {
+      headers[deviceIdHeader] = options.credentials.deviceId;
+      headers[deviceSecretHeader] = options.credentials.secret;
+    }
     const response = await this.client.send({
       method: 'PUT',
       url: this.requestUrl('/api/mobile-subscriptions'),
-      headers: { 'content-type': jsonContentType },
+      headers,
       body: jsonEncode(body),
       timeoutMs: subscriptionsTimeoutMs,
     });
