@@ -69,6 +69,20 @@ describe('preferences', () => {
     expect(seen).toEqual(['lang', 'good']);
   });
 
+  it('reads a key again from storage when asked, as another tab left it', async () => {
+    const storage = new MemoryStorage();
+    const mine = new MirroredPreferences(storage);
+    const other = new MirroredPreferences(storage);
+    await mine.setString('outbox', '[1]');
+    await other.setString('outbox', '[1,2]');
+    expect(mine.getString('outbox')).toBe('[1]');
+    mine.refresh('outbox');
+    expect(mine.getString('outbox')).toBe('[1,2]');
+    await other.remove('outbox');
+    mine.refresh('outbox');
+    expect(mine.containsKey('outbox')).toBe(false);
+  });
+
   it('treats "constructor" and "__proto__" as ordinary keys', async () => {
     const prefs = new MemoryPreferences();
     expect(prefs.getString('constructor')).toBeNull();

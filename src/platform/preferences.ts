@@ -29,6 +29,11 @@ export interface Preferences {
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Reads one key again from storage into the mirror, for a read-modify-write that another
+   * tab may have raced (the storage event that would tell reaches this tab only later).
+   */
+  refresh(key: string): void;
   /** Called after a key changed in another tab. Returns the unsubscribe function. */
   onExternalChange(listener: (key: string) => void): () => void;
 }
@@ -164,6 +169,19 @@ export class MirroredPreferences implements Preferences {
     } catch (error) {
       return Promise.reject(new PreferencesWriteError(key, error));
     }
+  }
+
+  refresh(key: string): void {
+    if (this.backing === null) return;
+    let raw: string | null;
+    try {
+      raw = this.backing.getItem(prefix + key);
+    } catch {
+      return;
+    }
+    const entry = raw === null ? null : decodeEntry(raw);
+    if (entry === null) this.mirror.delete(key);
+    else this.mirror.set(key, entry);
   }
 
   onExternalChange(listener: (key: string) => void): () => void {

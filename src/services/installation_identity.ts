@@ -131,6 +131,8 @@ export class InstallationIdentity {
    * when it could not be sent as a header value: such an id would fail every identity call.
    */
   private storedDeviceId(): string | null {
+    // Another tab may have created the id a moment ago.
+    this.preferences.refresh(deviceIdPreferenceKey);
     const id = (this.preferences.getString(deviceIdPreferenceKey) ?? '').trim();
     return id !== '' && headerValuePattern.test(id) ? id : null;
   }

@@ -449,6 +449,8 @@ export class UserSavedStateRepository {
 
   private _readOutbox(): OutboxRead {
     let text: string | null;
+    // Another tab may have written the outbox a moment ago.
+    this.preferences.refresh(outboxKey);
     try {
       text = this.preferences.getString(outboxKey);
     } catch {
