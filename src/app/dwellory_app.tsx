@@ -1,99 +1,92 @@
-import { useEffect, useMemo, useState } from 'react';
-import {
-  CssBaseline,
-  ThemeProvider,
-  createTheme,
-  Box,
-  Typography,
-  Button,
-  CircularProgress,
-} from '@mui/material';
-import type { Platform } from '../platform/platform';
-import { backendBaseUrl } from './config';
-import { AppNavigator, browserHistory } from './navigation';
+import { useEffect, useState } from 'react';
+import { Box, CircularProgress, CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import HomeWorkOutlinedIcon from '@mui/icons-material/HomeWorkOutlined';
+import { HomeScreen } from '../screens/home_screen';
+import { AppScope, useAppScope } from './app_scope';
+import { BootstrapGateWatch } from './bootstrap_gate';
 import { NavigatorHost } from './navigation_host';
-import { SnackBarController } from './snackbar';
-import { jsonDecode, jsonGet, isJsonObject } from '../models/json';
+import { ScopeProvider, useListen } from './state_scope';
 
-// Until the start-up sequence lands, the shell shows how many countries the backend offers.
-
-let navigator: AppNavigator | null = null;
-let snackBars: SnackBarController | null = null;
-
-function shellControllers(): { navigator: AppNavigator; snackBars: SnackBarController } {
-  navigator ??= new AppNavigator(typeof window === 'undefined' ? null : browserHistory());
-  snackBars ??= new SnackBarController();
-  return { navigator, snackBars };
-}
-
-type Load =
-  { state: 'loading' } | { state: 'done'; count: number } | { state: 'error'; message: string };
-
-function CatalogueProbe({ platform }: { platform: Platform }) {
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    const client = platform.createHttpClient();
-    let disposed = false;
-    client
-      .send({ method: 'GET', url: `${backendBaseUrl()}/api/countries`, timeoutMs: 12000 })
-      .then((r) => {
-        if (disposed) return;
-        if (r.status !== 200) throw new Error(`countries HTTP ${r.status}`);
-        const body = jsonDecode(r.body);
-        const list = isJsonObject(body) ? jsonGet(body, 'countries') : body;
-        setLoad({ state: 'done', count: Array.isArray(list) ? list.length : 0 });
-      })
-      .catch((error: unknown) => {
-        if (disposed) return;
-        setLoad({
-          state: 'error',
-          message: error instanceof Error ? error.message : String(error),
-        });
-      });
-    return () => {
-      disposed = true;
-      client.close();
-    };
-  }, [platform, attempt]);
+/** The root view: the one state scope, and the shell that follows the settings. */
+export function DwelloryApp({ scope }: { scope: AppScope }) {
+  // The presets holder is created as soon as the scope is first built: its load starts the
+  // first saved-state sync. Lazy getters make this safe under StrictMode's double render.
+  scope.presets();
   return (
-    <Box sx={{ m: 'auto', p: 3, textAlign: 'center' }}>
-      <img src="/icon.svg" width={96} height={96} alt="" />
-      <Typography variant="h5" component="h1" sx={{ mt: 2 }}>
-        Dwellory
-      </Typography>
-      {load.state === 'loading' && <CircularProgress sx={{ mt: 2 }} aria-label="Loading" />}
-      {load.state === 'done' && (
-        <Typography data-testid="country-count">{`${load.count} countries`}</Typography>
-      )}
-      {load.state === 'error' && (
-        <>
-          <Typography role="alert" color="error">
-            {load.message}
-          </Typography>
-          <Button
-            onClick={() => {
-              setLoad({ state: 'loading' });
-              setAttempt((a) => a + 1);
-            }}
-          >
-            Retry
-          </Button>
-        </>
-      )}
-    </Box>
+    <ScopeProvider scope={scope}>
+      <AppShell />
+    </ScopeProvider>
   );
 }
 
-export function DwelloryApp({ platform }: { platform: Platform }) {
-  const theme = useMemo(() => createTheme({ palette: { mode: 'dark' } }), []);
-  const { navigator, snackBars } = shellControllers();
+// Private views of this file (unexported).
+function AppShell() {
+  const scope = useAppScope();
+  const settings = useListen(scope.settings());
+  const title = settings.t('appTitle');
+  const locale = settings.locale;
+  useEffect(() => {
+    document.title = title;
+    document.documentElement.lang = locale;
+  }, [title, locale]);
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={settings.themeData}>
       <CssBaseline />
-      <NavigatorHost navigator={navigator} snackBars={snackBars}>
-        <CatalogueProbe platform={platform} />
+      <GlobalStyles
+        styles={{
+          // The theme changes animate over 200 ms.
+          body: { transition: 'background-color 200ms ease, color 200ms ease' },
+          '*': { WebkitTapHighlightColor: 'transparent' },
+        }}
+      />
+      <NavigatorHost navigator={scope.navigator} snackBars={scope.snackBars}>
+        <BootstrapGate />
       </NavigatorHost>
     </ThemeProvider>
+  );
+}
+
+function BootstrapGate() {
+  const scope = useAppScope();
+  // The first build of the gate creates the search holder and starts its init.
+  const appState = scope.appState();
+  const [watch] = useState(() => new BootstrapGateWatch(appState));
+  useListen(watch);
+  if (watch.passed) return <HomeScreen />;
+  return <Splash />;
+}
+
+function Splash() {
+  const [iconFailed, setIconFailed] = useState(false);
+  return (
+    <Box
+      role="status"
+      aria-live="polite"
+      aria-label="Dwellory"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minHeight: '100dvh',
+        gap: '22px',
+        bgcolor: 'background.default',
+      }}
+    >
+      {iconFailed ? (
+        <HomeWorkOutlinedIcon sx={{ fontSize: 64, color: 'primary.main' }} />
+      ) : (
+        <img
+          src="/icon.svg"
+          width={72}
+          height={72}
+          alt=""
+          style={{ objectFit: 'contain' }}
+          onError={() => setIconFailed(true)}
+        />
+      )}
+      <CircularProgress size={32} thickness={(3 / 32) * 44} color="primary" />
+    </Box>
   );
 }

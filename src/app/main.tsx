@@ -1,10 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DwelloryApp } from './dwellory_app';
+import { AppScope } from './app_scope';
 import { createBrowserPlatform } from '../platform/platform';
 
-// The platform bundle is made once per page, outside render, so StrictMode's double effects
-// never recreate what the app owns.
+// The platform bundle and the state scope are made once per page, outside render, so
+// StrictMode's double effects never dispose and recreate what the app owns.
 const platform = createBrowserPlatform();
 const root = createRoot(document.getElementById('root')!);
 
@@ -21,9 +22,10 @@ if (new URLSearchParams(window.location.search).get('probe') === 'collections') 
     })
     .catch((error: unknown) => root.render(String(error)));
 } else {
+  const scope = new AppScope(platform);
   root.render(
     <StrictMode>
-      <DwelloryApp platform={platform} />
+      <DwelloryApp scope={scope} />
     </StrictMode>,
   );
 }
