@@ -1,0 +1,271 @@
+// The photos of a listing card as horizontally swipeable full-width pages, with a counter of
+// the photo on screen when there are several.
+//
+// The pages are a native scroll container with snap points: phones swipe it with their own
+// physics and no script runs while a finger moves; a mouse can drag it too. A tap reaches the
+// card (it opens the listing); a drag never does. Only the first photo is in the page at
+// first (and the browser loads it only when the card comes near the screen); the next ones are
+// added as the user moves toward them. A photo that fails to load shows the no-photo box on
+// its own page.
+//
+// The state (the page on screen) belongs to one listing: the card keys this view by the
+// listing's identity, so a card given another listing starts again at its first photo.
+
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type SyntheticEvent,
+} from 'react';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
+import type { Listing } from '../models/listing';
+
+/** The photos of a listing: its list, else its one photo, else none. */
+export function cardPhotos(listing: Listing): readonly string[] {
+  if (listing.photos.length > 0) return listing.photos;
+  if (listing.photo !== null) return [listing.photo];
+  return [];
+}
+
+/** How far a mouse moves before its press becomes a drag rather than a click. */
+const dragSlop = 6;
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+const emptyBox: CSSProperties = {
+  ...fill,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: 'rgba(0, 0, 0, 0.067)',
+};
+
+const houseIcon = { fontSize: 56, color: 'rgba(0, 0, 0, 0.26)' } as const;
+
+function NoPhoto() {
+  return (
+    <div style={emptyBox} data-testid="no-photo">
+      <HomeOutlinedIcon sx={houseIcon} />
+    </div>
+  );
+}
+
+const scrollerStyle: CSSProperties = {
+  ...fill,
+  display: 'flex',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollSnapType: 'x mandatory',
+  overscrollBehaviorX: 'contain',
+  scrollbarWidth: 'none',
+};
+
+const pageStyle: CSSProperties = {
+  position: 'relative',
+  flex: '0 0 100%',
+  height: '100%',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+  overflow: 'hidden',
+  background: 'rgba(0, 0, 0, 0.067)',
+};
+
+const imageStyle: CSSProperties = {
+  ...fill,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  display: 'block',
+  userSelect: 'none',
+};
+
+const counterBase: CSSProperties = {
+  position: 'absolute',
+  left: 8,
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 4,
+  padding: '2px 7px',
+  borderRadius: 8,
+  background: 'rgba(0, 0, 0, 0.54)',
+  color: '#ffffff',
+  fontSize: 11,
+  fontWeight: 600,
+  lineHeight: '16px',
+  pointerEvents: 'none',
+};
+
+function PhotoPage({
+  url,
+  mounted,
+  failed,
+  onFailed,
+}: {
+  url: string;
+  mounted: boolean;
+  failed: boolean;
+  onFailed: () => void;
+}) {
+  return (
+    <div style={pageStyle} data-testid="photo-page">
+      {failed ? (
+        <NoPhoto />
+      ) : mounted ? (
+        <img
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={imageStyle}
+          onError={onFailed}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+interface MouseDrag {
+  pointerId: number;
+  startX: number;
+  startScroll: number;
+  dragging: boolean;
+}
+
+/**
+ * The photo area of a card. `counterTop` is the counter's distance from the top, so that it
+ * can sit below a mark the card lays over the same corner.
+ */
+export function CardPhotoCarousel({
+  listing,
+  counterTop = 8,
+}: {
+  listing: Listing;
+  counterTop?: number;
+}) {
+  const photos = cardPhotos(listing);
+  const count = photos.length;
+  const [page, setPage] = useState(0);
+  // The highest page whose photo is in the document: the first, then one past the furthest
+  // page the user has reached once they touch the photos.
+  const [reach, setReach] = useState(0);
+  const [failed, setFailed] = useState<ReadonlySet<number>>(() => new Set());
+  const scroller = useRef<HTMLDivElement>(null);
+  const drag = useRef<MouseDrag | null>(null);
+  const suppressClick = useRef(false);
+
+  const shown = Math.min(page, Math.max(0, count - 1));
+
+  const reachTo = useCallback((index: number) => {
+    setReach((r) => (index > r ? index : r));
+  }, []);
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (el === null || el.clientWidth <= 0) return;
+    const next = Math.round(el.scrollLeft / el.clientWidth);
+    setPage(next);
+    reachTo(next + 1);
+  }, [reachTo]);
+
+  const markFailed = useCallback((index: number) => {
+    setFailed((f) => (f.has(index) ? f : new Set(f).add(index)));
+  }, []);
+
+  // A photo list that got shorter keeps the scroll position on a page that exists.
+  useEffect(() => {
+    if (page > 0 && page >= count) setPage(Math.max(0, count - 1));
+  }, [page, count]);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    reachTo(shown + 1);
+    if (event.pointerType !== 'mouse' || event.button !== 0 || count < 2) return;
+    const el = scroller.current;
+    if (el === null) return;
+    drag.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startScroll: el.scrollLeft,
+      dragging: false,
+    };
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    const el = scroller.current;
+    if (d === null || el === null || d.pointerId !== event.pointerId) return;
+    const dx = event.clientX - d.startX;
+    if (!d.dragging) {
+      if (Math.abs(dx) < dragSlop) return;
+      d.dragging = true;
+      el.style.scrollSnapType = 'none';
+      el.setPointerCapture?.(event.pointerId);
+    }
+    el.scrollLeft = d.startScroll - dx;
+  };
+
+  const endDrag = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    const el = scroller.current;
+    if (d === null || d.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!d.dragging || el === null) return;
+    suppressClick.current = true;
+    const width = el.clientWidth;
+    const from = Math.round(d.startScroll / Math.max(1, width));
+    const dx = event.clientX - d.startX;
+    // A drag of a fifth of the page turns it, like a swipe.
+    const step = Math.abs(dx) >= width / 5 ? (dx < 0 ? 1 : -1) : 0;
+    const target = Math.min(count - 1, Math.max(0, from + step));
+    el.style.scrollSnapType = '';
+    el.scrollTo({ left: target * width, behavior: 'smooth' });
+  };
+
+  const onClickCapture = (event: SyntheticEvent) => {
+    if (!suppressClick.current) return;
+    suppressClick.current = false;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+
+  if (count === 0) return <NoPhoto />;
+
+  return (
+    <div
+      style={fill}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={endDrag}
+      onPointerCancel={endDrag}
+      onClickCapture={onClickCapture}
+      data-testid="photo-carousel"
+    >
+      <div
+        ref={scroller}
+        className="dwellory-photo-pages"
+        style={scrollerStyle}
+        onScroll={count > 1 ? onScroll : undefined}
+      >
+        {photos.map((url, i) => (
+          <PhotoPage
+            key={i}
+            url={url}
+            mounted={i <= reach}
+            failed={failed.has(i)}
+            onFailed={() => markFailed(i)}
+          />
+        ))}
+      </div>
+      {count > 1 && (
+        <span data-testid="photo-counter" style={{ ...counterBase, top: counterTop }}>
+          <PhotoLibraryOutlinedIcon sx={{ fontSize: 13 }} />
+          {`${shown + 1}/${count}`}
+        </span>
+      )}
+    </div>
+  );
+}
