@@ -20,7 +20,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { Tooltip } from '@mui/material';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
@@ -36,7 +36,7 @@ import { listingKey } from '../models/listing_identity';
 import { ListingLine, listingLineKeys } from '../models/listing_line';
 import type { AppStrings } from '../l10n/strings';
 import { darkThemeFor } from '../state/settings';
-import { cssColor, type AppColorScheme } from '../state/theme';
+import { cssColor, themeColorRoles, type AppColorScheme, type ThemeName } from '../state/theme';
 import { convertAmount, type ExchangeRates } from '../utils/exchange_rates';
 import { postedLabel, sourceLabel } from '../utils/format';
 import { listingPriceTone, type PriceTone } from '../utils/price_tone';
@@ -117,7 +117,7 @@ function cardFrame(
   line: ListingLine | null,
   unsafe: boolean,
   favorite: boolean,
-  divider: string,
+  divider: number,
 ): Frame {
   const lineColor = line === null ? undefined : lineColors.get(line);
   if (lineColor !== undefined) {
@@ -126,7 +126,19 @@ function cardFrame(
   const shadow = favorite ? cssColor(favoriteShadow) : null;
   if (unsafe) return { color: cssColor(unsafeFrame), width: 1, shadow };
   if (favorite) return { color: cssColor(favoriteFrame), width: 1, shadow };
-  return { color: `color-mix(in srgb, ${divider} 65%, transparent)`, width: 1, shadow: null };
+  return { color: withOpacity(divider, 0.65), width: 1, shadow: null };
+}
+
+const dividers = new Map<ThemeName, number>();
+
+/** The divider colour of a theme, 0xAARRGGBB. */
+function dividerOf(theme: Theme): number {
+  let divider = dividers.get(theme.themeName);
+  if (divider === undefined) {
+    divider = themeColorRoles(theme.themeName).outlineVariant;
+    dividers.set(theme.themeName, divider);
+  }
+  return divider;
 }
 
 /** The line's long-press text: label and hint, joined so that they read as one. */
@@ -454,7 +466,7 @@ export const ListingCard = memo(function ListingCard({
   const deal = dealTone(listing);
   const dealLabel = deal === null ? '' : dealBadgeLabel(strings, listing);
   const line = listing.listingLine;
-  const frame = cardFrame(line, listing.potentiallyUnsafe, isFavorite, scheme.outlineVariant);
+  const frame = cardFrame(line, listing.potentiallyUnsafe, isFavorite, dividerOf(theme));
   const lineHint = lineText(line, strings);
   const goodPrice = listing.marketComparison?.goodPrice === true;
   const margin = cardMargin(compact);
