@@ -5,6 +5,7 @@ import { HomeScreen } from '../screens/home_screen';
 import { AppScope, useAppScope } from './app_scope';
 import { BootstrapGateWatch } from './bootstrap_gate';
 import { NavigatorHost } from './navigation_host';
+import { localizedTheme, resolveLocale } from './shell_locale';
 import { ScopeProvider, useListen } from './state_scope';
 
 /** The root view: the one state scope, and the shell that follows the settings. */
@@ -24,13 +25,15 @@ function AppShell() {
   const scope = useAppScope();
   const settings = useListen(scope.settings());
   const title = settings.t('appTitle');
-  const locale = settings.locale;
+  // The whole view tree takes the supported locale of the language: the page's language and
+  // the toolkit's own texts.
+  const locale = resolveLocale(settings.locale);
   useEffect(() => {
     document.title = title;
     document.documentElement.lang = locale;
   }, [title, locale]);
   return (
-    <ThemeProvider theme={settings.themeData}>
+    <ThemeProvider theme={localizedTheme(settings.themeData, locale)}>
       <CssBaseline />
       <GlobalStyles
         styles={{

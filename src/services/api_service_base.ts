@@ -535,7 +535,7 @@ export class ApiServiceBase {
   }
 
   /** One page (24) of the owners directory of a country. */
-  async fetchOwners(country: string, cursor: string | null): Promise<OwnersPage> {
+  async fetchOwners(country: string, cursor: string | null = null): Promise<OwnersPage> {
     const query: [string, string][] = [
       ['country', country],
       ['limit', String(ownersPageSize)],
