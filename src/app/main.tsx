@@ -8,8 +8,16 @@ import { createBrowserPlatform } from '../platform/platform';
 // StrictMode's double effects never dispose and recreate what the app owns.
 const platform = createBrowserPlatform();
 const root = createRoot(document.getElementById('root')!);
+const probe = new URLSearchParams(window.location.search).get('probe');
 
-if (new URLSearchParams(window.location.search).get('probe') === 'collections') {
+declare global {
+  interface Window {
+    /** The app's state scope, for the end-to-end tests ("?probe=scope"). */
+    dwelloryScope?: AppScope;
+  }
+}
+
+if (probe === 'collections') {
   // The end-to-end tests' page of the collection holders, fetched only when asked for.
   import('./dev_collections_probe')
     .then(({ CollectionsProbe, createCollectionsProbe }) => {
@@ -23,6 +31,8 @@ if (new URLSearchParams(window.location.search).get('probe') === 'collections') 
     .catch((error: unknown) => root.render(String(error)));
 } else {
   const scope = new AppScope(platform);
+  // The end-to-end tests drive the holders through the scope when the address asks for it.
+  if (probe === 'scope') window.dwelloryScope = scope;
   root.render(
     <StrictMode>
       <DwelloryApp scope={scope} />
