@@ -7,6 +7,7 @@ import {
   PropertyType,
   SortBy,
   amenityKeys,
+  filtersFingerprint,
 } from './filters';
 import {
   isRealNum,
@@ -501,5 +502,29 @@ describe('Filters.fromQueryParams', () => {
   it('keeps amenityKeys as the only amenities', () => {
     const all = Object.fromEntries(amenityKeys.map((k) => [k, 'true']));
     expect([...read(all).amenities]).toEqual(amenityKeys);
+  });
+});
+
+describe('filtersFingerprint', () => {
+  it('is the same for equal searches whatever the order of their sets, and tells number kinds apart', () => {
+    const a = new Filters({
+      sources: new Set(['telegram', 'olx']),
+      amenities: new Set(['tv', 'gas']),
+      priceMax: 500,
+    });
+    const b = new Filters({
+      sources: new Set(['olx', 'telegram']),
+      amenities: new Set(['gas', 'tv']),
+      priceMax: 500,
+    });
+    expect(filtersFingerprint(a)).toBe(filtersFingerprint(b));
+    expect([...a.sources]).toEqual(['telegram', 'olx']);
+    const c = new Filters({
+      sources: new Set(['olx', 'telegram']),
+      amenities: new Set(['gas', 'tv']),
+      priceMax: real(500),
+    });
+    expect(filtersFingerprint(c)).not.toBe(filtersFingerprint(b));
+    expect(filtersFingerprint(c)).toContain('"priceMax":500.0');
   });
 });

@@ -7,6 +7,8 @@ import {
   intText,
   isJsonList,
   isJsonNumber,
+  jsonEncode,
+  jsonEntries,
   jsonGet,
   jsonObjectFromEntries,
   normalizeNum,
@@ -891,4 +893,23 @@ function parseArc(value: string | undefined): [JsonNumber, JsonNumber] | null {
   const to = parseStrictReal(parts[1]!);
   if (from === null || to === null) return null;
   return [real(from), real(to)];
+}
+
+// ---------------------------------------------------------------------------
+// Fingerprint
+
+const fingerprintListKeys = new Set(['countries', 'sources', 'amenities', 'metro']);
+
+/**
+ * The text that identifies a search: the stored form, compact, with the country, source,
+ * amenity and metro lists sorted (on copies) and numbers in their kind. Equal searches give
+ * equal texts; the search state's caches and the start-up prefetch are keyed by it.
+ */
+export function filtersFingerprint(filters: Filters): string {
+  const entries = jsonEntries(filters.toJson()).map(([key, value]): [string, JsonValue] =>
+    fingerprintListKeys.has(key) && isJsonList(value)
+      ? [key, value.map((v) => dartText(v)).sort()]
+      : [key, value],
+  );
+  return jsonEncode(jsonObjectFromEntries(entries));
 }

@@ -9,7 +9,7 @@
 //   translation of a description through a backend job that is polled.
 
 import { Country, type CityLocations } from '../models/country';
-import { Filters } from '../models/filters';
+import { Filters, filtersFingerprint } from '../models/filters';
 import {
   FormatException,
   cloneJson,
@@ -18,12 +18,10 @@ import {
   isJsonObject,
   jsonDecode,
   jsonEncode,
-  jsonEntries,
   jsonGet,
   jsonObjectFromEntries,
   real,
   type JsonObject,
-  type JsonValue,
 } from '../models/json';
 import { isExternalWebUrl } from '../models/external_url';
 import { Listing } from '../models/listing';
@@ -124,18 +122,6 @@ class _BackendOwnedGeoFilters extends Filters {
   }
 }
 
-const sortedListKeys = new Set(['countries', 'sources', 'amenities', 'metro']);
-
-/** The filters' JSON text with their set-like lists sorted: equal searches, equal keys. */
-function requestKey(filters: Filters): string {
-  const entries = jsonEntries(filters.toJson()).map(([key, value]): [string, JsonValue] =>
-    sortedListKeys.has(key) && isJsonList(value)
-      ? [key, value.map((v) => dartText(v)).sort()]
-      : [key, value],
-  );
-  return jsonEncode(jsonObjectFromEntries(entries));
-}
-
 // ---------------------------------------------------------------------------
 // The client
 
@@ -174,7 +160,7 @@ export class ApiService extends ApiServiceBase {
     const force = options.force ?? false;
     if (!force && cursor === null && this.startupListings !== null) {
       const prefetch = this.startupListings;
-      const matches = requestKey(filters) === this.startupRequestKey;
+      const matches = filtersFingerprint(filters) === this.startupRequestKey;
       this.startupListings = null;
       this.startupRequestKey = null;
       if (matches) return this.sanitizeResult(await prefetch);
@@ -234,7 +220,7 @@ export class ApiService extends ApiServiceBase {
         const decoded = jsonDecode(stored);
         if (isJsonObject(decoded)) filters = Filters.fromJson(cloneJson(decoded));
       }
-      this.startupRequestKey = requestKey(filters);
+      this.startupRequestKey = filtersFingerprint(filters);
       const future = super.fetchListings(new _BackendOwnedGeoFilters(filters));
       this.startupListings = future;
       await future;

@@ -9,19 +9,14 @@
 // intermediate state (a cached page before its refetch, for example).
 
 import type { Country, CustomSite } from '../models/country';
-import { Filters } from '../models/filters';
+import { Filters, filtersFingerprint } from '../models/filters';
 import {
-  dartText,
-  isJsonList,
   isJsonObject,
   jsonDecode,
   jsonEncode,
-  jsonEntries,
-  jsonObjectFromEntries,
   jsonSet,
   numValue,
   type JsonNumber,
-  type JsonValue,
 } from '../models/json';
 import { Listing, type MarketComparison } from '../models/listing';
 import type { ListingActivityHistory, ListingDuplicates } from '../models/listing_activity';
@@ -92,8 +87,6 @@ const countriesRetryBackoffMs = 30_000;
 const maxComparedListings = 60;
 const noCountryError = 'Select at least one country';
 
-const fingerprintListKeys: readonly string[] = ['countries', 'sources', 'amenities', 'metro'];
-
 // ---------------------------------------------------------------------------
 // Helpers
 
@@ -145,11 +138,6 @@ function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;
   for (const v of a) if (!b.has(v)) return false;
   return true;
-}
-
-function sortedTexts(value: JsonValue | undefined): string[] {
-  if (!isJsonList(value)) return [];
-  return value.map((v) => dartText(v)).sort();
 }
 
 // ---------------------------------------------------------------------------
@@ -620,12 +608,9 @@ export class AppState extends ChangeNotifier {
   // -------------------------------------------------------------------------
   // Caches
 
-  /** The text that identifies a search: the stored form with its set-like lists sorted. */
+  /** The text that identifies a search. */
   private filterFingerprint(filters: Filters): string {
-    const entries = jsonEntries(filters.toJson()).map(([key, value]): [string, JsonValue] =>
-      fingerprintListKeys.includes(key) ? [key, sortedTexts(value)] : [key, value],
-    );
-    return jsonEncode(jsonObjectFromEntries(entries));
+    return filtersFingerprint(filters);
   }
 
   private readCache<T>(cache: Map<string, CacheEntry<T>>, k: string): T | null {
