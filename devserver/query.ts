@@ -3,27 +3,11 @@
 import { bearingDeg, distanceM, foldText } from './city';
 import { type ListingRecord, type SampleData } from './data';
 import { COUNTRIES, CUSTOM_SITES, RATES, countryByCode } from './geo';
+import { HttpError } from './http';
+import { amenityKeys } from '../src/models/filters';
 
 /** Amenity keys that the app sends as their own "true" parameters; each is a listing flag. */
-export const AMENITY_KEYS = [
-  'dishwasher',
-  'airConditioner',
-  'parking',
-  'internet',
-  'gas',
-  'balcony',
-  'terrace',
-  'privateYard',
-  'newBuilding',
-  'tv',
-  'microwave',
-  'oven',
-  'bidet',
-  'walkInCloset',
-  'bathtub',
-  'shower',
-  'euroLayout',
-] as const;
+export const AMENITY_KEYS = amenityKeys;
 
 /** Sort values accepted in "sort": the four the app sends, and three more orders. */
 export const SORT_ORDERS = [
@@ -461,4 +445,21 @@ export function decodeCursor(cursor: string): number | null {
   const text = Buffer.from(cursor, 'base64url').toString('utf8');
   const m = /^o:(\d{1,9})$/.exec(text);
   return m ? Number(m[1]) : null;
+}
+
+/** One page of items from a cursor (null or empty: the start), with the cursor of the next. */
+export function pageOf<T>(
+  items: readonly T[],
+  cursor: string | null,
+  limit: number,
+): { page: T[]; next: string | null } {
+  let offset = 0;
+  if (cursor !== null && cursor !== '') {
+    const o = decodeCursor(cursor);
+    if (o === null) throw new HttpError(400, 'Unknown cursor');
+    offset = o;
+  }
+  const page = items.slice(offset, offset + limit);
+  const end = offset + page.length;
+  return { page, next: end < items.length ? encodeCursor(end) : null };
 }

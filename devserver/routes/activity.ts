@@ -3,8 +3,8 @@
 // with the verdict on which came first. Both are made up from the listing's own activity
 // summary, the same on every run.
 import type { JsonObject, ListingRecord, SampleData } from '../data';
-import { HttpError, errorReply, json, type App, type RequestContext } from '../http';
-import { decodeCursor, encodeCursor } from '../query';
+import { errorReply, json, type App, type RequestContext } from '../http';
+import { pageOf } from '../query';
 import { Rng } from '../random';
 
 const HISTORY_PAGE = 5;
@@ -162,20 +162,12 @@ export function register(app: App): void {
     const l = listingOf(ctx);
     if (!l) return errorReply(404, 'Listing not found');
     const events = historyEvents(l, ctx.data().nowMs);
-    const before = ctx.query.get('before');
-    let offset = 0;
-    if (before !== null && before !== '') {
-      const o = decodeCursor(before);
-      if (o === null) throw new HttpError(400, 'Unknown cursor');
-      offset = o;
-    }
-    const page = events.slice(offset, offset + HISTORY_PAGE);
-    const end = offset + page.length;
+    const { page, next } = pageOf(events, ctx.query.get('before'), HISTORY_PAGE);
     return json({
       publicId: l.publicId,
       firstSeenAt: iso(l.createdAtMs),
       events: page,
-      nextCursor: end < events.length ? encodeCursor(end) : null,
+      nextCursor: next,
     });
   });
 

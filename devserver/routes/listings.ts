@@ -8,8 +8,8 @@ import {
   type ListingRecord,
 } from '../data';
 import { countryByCode, RATES } from '../geo';
-import { HttpError, errorReply, json, type App, type Handler, type RequestContext } from '../http';
-import { QueryCache, decodeCursor, encodeCursor, knownCustomEntry } from '../query';
+import { errorReply, json, type App, type Handler, type RequestContext } from '../http';
+import { QueryCache, knownCustomEntry, pageOf } from '../query';
 
 const PAGE_SIZE = 20;
 const MAX_PAGE = 100;
@@ -93,19 +93,11 @@ function listingsHandler(cache: QueryCache, mobile: boolean): Handler {
       });
     }
     const limit = intParam(q, 'limit', PAGE_SIZE, 1, MAX_PAGE);
-    const cursor = q.get('cursor');
-    let offset = 0;
-    if (cursor !== null && cursor !== '') {
-      const o = decodeCursor(cursor);
-      if (o === null) throw new HttpError(400, 'Unknown cursor');
-      offset = o;
-    }
-    const page = hits.slice(offset, offset + limit);
-    const end = offset + page.length;
+    const { page, next } = pageOf(hits, q.get('cursor'), limit);
     return json({
       listings: page.map((l) => listingJson(l, !mobile)),
       count: hits.length,
-      nextCursor: end < hits.length ? encodeCursor(end) : null,
+      nextCursor: next,
       ...extra,
     });
   };

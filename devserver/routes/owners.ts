@@ -1,7 +1,7 @@
 // The owners directory: advertisers with several listings, 24 a page, and one owner by key.
 import type { OwnerRecord } from '../data';
-import { HttpError, errorReply, json, type App } from '../http';
-import { decodeCursor, encodeCursor } from '../query';
+import { errorReply, json, type App } from '../http';
+import { pageOf } from '../query';
 
 const PAGE = 24;
 
@@ -35,18 +35,10 @@ export function register(app: App): void {
     const rawLimit = q.get('limit')?.trim();
     const limit =
       rawLimit && /^\d+$/.test(rawLimit) ? Math.min(100, Math.max(1, Number(rawLimit))) : PAGE;
-    const cursor = q.get('cursor');
-    let offset = 0;
-    if (cursor !== null && cursor !== '') {
-      const o = decodeCursor(cursor);
-      if (o === null) throw new HttpError(400, 'Unknown cursor');
-      offset = o;
-    }
-    const page = all.slice(offset, offset + limit);
-    const end = offset + page.length;
+    const { page, next } = pageOf(all, q.get('cursor'), limit);
     return json({
       owners: page.map(ownerJson),
-      next: end < all.length ? encodeCursor(end) : null,
+      next,
       total: all.length,
     });
   });

@@ -2,7 +2,7 @@
 // installation itself may change its subscription: the identity headers must prove the body's
 // device id.
 import { errorReply, json, type App } from '../http';
-import { identityCheck } from '../identity';
+import { installationsOf } from './installations';
 
 export interface StoredSubscription {
   deviceId: string;
@@ -18,11 +18,13 @@ export function register(app: App): void {
   const store = new Map<string, StoredSubscription>();
   app.control.onReset(() => store.clear());
   app.control.exposeState('subscriptions', () => Object.fromEntries(store));
-  const identify = identityCheck(app);
+  const installations = installationsOf(app);
 
   app.router.put('/api/mobile-subscriptions', async (ctx) => {
-    const identity = identify(ctx.headers);
-    if ('refusal' in identity) return identity.refusal;
+    // The same identity as the saved-state calls: one registry of installations.
+    const identity = installations.identify(ctx.headers);
+    if ('reply' in identity) return identity.reply;
+    const deviceIdOfHeaders = identity.installation.deviceId;
     const body = await ctx.bodyJson();
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return errorReply(400, 'Expected a JSON object');
@@ -30,7 +32,7 @@ export function register(app: App): void {
     const b = body as Record<string, unknown>;
     if (typeof b.deviceId !== 'string' || b.deviceId.trim() === '')
       return errorReply(400, '"deviceId" is required');
-    if (b.deviceId !== identity.deviceId)
+    if (b.deviceId !== deviceIdOfHeaders)
       return errorReply(403, '"deviceId" is not the device of the identity headers');
     if (typeof b.enabled !== 'boolean') return errorReply(400, '"enabled" must be true or false');
     if (b.pushToken !== undefined && typeof b.pushToken !== 'string')
