@@ -60,6 +60,11 @@ class FakeRepository implements PresetsRepository {
     presets: [],
   };
   snapshotCalls = 0;
+  pending: JsonObject[] = [];
+
+  async pendingMutations(): Promise<JsonObject[]> {
+    return this.pending;
+  }
 
   async snapshot(): Promise<SavedStateSnapshot> {
     this.snapshotCalls++;
@@ -514,6 +519,29 @@ describe('PresetsState load', () => {
     expect(state.presets.map((p) => p.id)).toEqual(['r1', 'r2']);
     expect(stored(preferences).map((p) => p.id)).toEqual(['r1', 'r2']);
     expect(repository.mutations).toEqual([]);
+  });
+
+  it('applies the changes still waiting in the outbox on top of the snapshot', async () => {
+    const { state, repository } = setup();
+    repository.snapshotValue = {
+      favorites: [],
+      sorted: [],
+      presets: [
+        { id: 'r1', name: 'Remote', filters: almaty.toJson() },
+        { id: 'r2', name: 'Gone soon' },
+      ],
+    };
+    repository.pending = [
+      { _queueId: 'q1', op: 'preset.put', preset: { id: 'new', name: 'Just saved' } },
+      { _queueId: 'q2', op: 'preset.put', preset: { id: 'r1', name: 'Renamed' } },
+      { _queueId: 'q3', op: 'preset.delete', presetId: 'r2' },
+      { _queueId: 'q4', op: 'favorite.delete', listingKey: 'olx:RO:1' },
+    ];
+    await state.load();
+    expect(state.presets.map((p) => [p.id, p.name])).toEqual([
+      ['r1', 'Renamed'],
+      ['new', 'Just saved'],
+    ]);
   });
 
   it('a corrupt local list ends the load before the snapshot', async () => {

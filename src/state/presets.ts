@@ -109,6 +109,30 @@ export class FilterPreset {
 }
 
 /** Reads a preset; a blank or absent id takes the fallback. Fails when the filters do. */
+/** Applies one outbox mutation ("preset.put" or "preset.delete") to a snapshot's presets. */
+function applyPendingPresetChange(list: FilterPreset[], mutation: JsonObject): void {
+  const op = jsonGet(mutation, 'op');
+  if (op === 'preset.delete') {
+    const id = readTextFormOrNull(mutation, 'presetId');
+    const index = list.findIndex((p) => p.id === id);
+    if (index >= 0) list.splice(index, 1);
+    return;
+  }
+  const preset = jsonGet(mutation, 'preset');
+  if (op !== 'preset.put' || !isJsonObject(preset)) return;
+  const id = (readTextFormOrNull(preset, 'id') ?? '').trim();
+  if (id === '') return;
+  let read: FilterPreset;
+  try {
+    read = _fromMap(preset, id);
+  } catch {
+    return;
+  }
+  const index = list.findIndex((p) => p.id === id);
+  if (index >= 0) list[index] = read;
+  else list.push(read);
+}
+
 function _fromMap(map: JsonObject, fallbackId: string): FilterPreset {
   const id = (readTextFormOrNull(map, 'id') ?? '').trim();
   const filters = jsonGet(map, 'filters');
@@ -140,7 +164,7 @@ export interface PushSubscriptionApi {
 /** What the presets need of the saved-state repository. */
 export type PresetsRepository = Pick<
   UserSavedStateRepository,
-  'snapshot' | 'putPreset' | 'enqueueMutation'
+  'snapshot' | 'pendingMutations' | 'putPreset' | 'enqueueMutation'
 >;
 
 /** What the presets need of the push service. */
@@ -262,6 +286,7 @@ export class PresetsState extends ChangeNotifier {
       if (this.disposed) return;
 
       const snapshot = await this._repository.snapshot();
+      const pending = await this._repository.pendingMutations();
       if (this.disposed) return;
       const remote = (jsonGet(snapshot, 'presets') ?? []) as unknown;
       if (!Array.isArray(remote)) throw new TypeError('"presets" is not a list');
@@ -276,6 +301,9 @@ export class PresetsState extends ChangeNotifier {
           // One unreadable preset is skipped alone.
         }
       }
+      // Changes still waiting in the outbox are not in the snapshot yet: a preset saved a
+      // moment ago must not vanish until the next load.
+      for (const m of pending) applyPendingPresetChange(list, m);
       this.setPresets(list);
       await this._persistLocal();
       this.notifyListeners();
