@@ -8,7 +8,7 @@ import { cardHolders, cardListing, renderInScope } from './card_test_support';
 const three = ['https://img.test/1.jpg', 'https://img.test/2.jpg', 'https://img.test/3.jpg'];
 
 function pages(): HTMLElement {
-  return screen.getByTestId('photo-carousel').querySelector<HTMLElement>('.dwellory-photo-pages')!;
+  return screen.getByTestId('photo-carousel').querySelector<HTMLElement>('.dwc-pages')!;
 }
 
 /** Scrolls the pages (each `width` wide) so that page `index` is on screen. */

@@ -16,13 +16,11 @@ import {
   useEffect,
   useRef,
   useState,
-  type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type SyntheticEvent,
 } from 'react';
-import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
-import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import type { Listing } from '../models/listing';
+import { CardIcon } from './card_icons';
 
 /** The photos of a listing: its list, else its one photo, else none. */
 export function cardPhotos(listing: Listing): readonly string[] {
@@ -34,70 +32,13 @@ export function cardPhotos(listing: Listing): readonly string[] {
 /** How far a mouse moves before its press becomes a drag rather than a click. */
 const dragSlop = 6;
 
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
-
-const emptyBox: CSSProperties = {
-  ...fill,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: 'rgba(0, 0, 0, 0.067)',
-};
-
-const houseIcon = { fontSize: 56, color: 'rgba(0, 0, 0, 0.26)' } as const;
-
 function NoPhoto() {
   return (
-    <div style={emptyBox} data-testid="no-photo">
-      <HomeOutlinedIcon sx={houseIcon} />
+    <div className="dwc-empty" data-testid="no-photo">
+      <CardIcon name="house" size={56} />
     </div>
   );
 }
-
-const scrollerStyle: CSSProperties = {
-  ...fill,
-  display: 'flex',
-  overflowX: 'auto',
-  overflowY: 'hidden',
-  scrollSnapType: 'x mandatory',
-  overscrollBehaviorX: 'contain',
-  scrollbarWidth: 'none',
-};
-
-const pageStyle: CSSProperties = {
-  position: 'relative',
-  flex: '0 0 100%',
-  height: '100%',
-  scrollSnapAlign: 'start',
-  scrollSnapStop: 'always',
-  overflow: 'hidden',
-  background: 'rgba(0, 0, 0, 0.067)',
-};
-
-const imageStyle: CSSProperties = {
-  ...fill,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  display: 'block',
-  userSelect: 'none',
-};
-
-const counterBase: CSSProperties = {
-  position: 'absolute',
-  left: 8,
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 4,
-  padding: '2px 7px',
-  borderRadius: 8,
-  background: 'rgba(0, 0, 0, 0.54)',
-  color: '#ffffff',
-  fontSize: 11,
-  fontWeight: 600,
-  lineHeight: '16px',
-  pointerEvents: 'none',
-};
 
 function PhotoPage({
   url,
@@ -111,17 +52,17 @@ function PhotoPage({
   onFailed: () => void;
 }) {
   return (
-    <div style={pageStyle} data-testid="photo-page">
+    <div className="dwc-page" data-testid="photo-page">
       {failed ? (
         <NoPhoto />
       ) : mounted ? (
         <img
+          className="dwc-img"
           src={url}
           alt=""
           loading="lazy"
           decoding="async"
           draggable={false}
-          style={imageStyle}
           onError={onFailed}
         />
       ) : null}
@@ -202,7 +143,7 @@ export function CardPhotoCarousel({
     if (!d.dragging) {
       if (Math.abs(dx) < dragSlop) return;
       d.dragging = true;
-      el.style.scrollSnapType = 'none';
+      el.classList.add('dwc-dragging');
       el.setPointerCapture?.(event.pointerId);
     }
     el.scrollLeft = d.startScroll - dx;
@@ -221,7 +162,7 @@ export function CardPhotoCarousel({
     // A drag of a fifth of the page turns it, like a swipe.
     const step = Math.abs(dx) >= width / 5 ? (dx < 0 ? 1 : -1) : 0;
     const target = Math.min(count - 1, Math.max(0, from + step));
-    el.style.scrollSnapType = '';
+    el.classList.remove('dwc-dragging');
     el.scrollTo({ left: target * width, behavior: 'smooth' });
   };
 
@@ -236,7 +177,7 @@ export function CardPhotoCarousel({
 
   return (
     <div
-      style={fill}
+      className="dwc-fill"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={endDrag}
@@ -244,12 +185,7 @@ export function CardPhotoCarousel({
       onClickCapture={onClickCapture}
       data-testid="photo-carousel"
     >
-      <div
-        ref={scroller}
-        className="dwellory-photo-pages"
-        style={scrollerStyle}
-        onScroll={count > 1 ? onScroll : undefined}
-      >
+      <div ref={scroller} className="dwc-pages" onScroll={count > 1 ? onScroll : undefined}>
         {photos.map((url, i) => (
           <PhotoPage
             key={i}
@@ -261,8 +197,8 @@ export function CardPhotoCarousel({
         ))}
       </div>
       {count > 1 && (
-        <span data-testid="photo-counter" style={{ ...counterBase, top: counterTop }}>
-          <PhotoLibraryOutlinedIcon sx={{ fontSize: 13 }} />
+        <span className="dwc-counter" data-testid="photo-counter" style={{ top: counterTop }}>
+          <CardIcon name="photos" size={13} />
           {`${shown + 1}/${count}`}
         </span>
       )}

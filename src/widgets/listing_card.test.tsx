@@ -2,7 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../models/json';
+import { AppStrings } from '../l10n/strings';
 import { ListingCard } from './listing_card';
+import { tipHoverDelayMs, tipPressDelayMs, tipPressLingerMs } from './card_tips';
+
+const en = new AppStrings('en');
 import { cardHolders, cardListing, renderInScope, type CardHolders } from './card_test_support';
 
 function card(holders: CardHolders, extra: JsonObject = {}, options: CardOptions = {}) {
@@ -38,8 +42,8 @@ describe('layout', () => {
   ])('compact $compact on a screen $width px wide: $layout', ({ compact, width, layout }) => {
     const { root } = card(cardHolders(), {}, { compact, width });
     expect(root).toHaveAttribute('data-layout', layout);
-    if (layout === 'horizontal') expect(root.style.height).toBe('148px');
-    else expect(root.style.height).not.toBe('148px');
+    if (layout === 'horizontal') expect(getComputedStyle(root).height).toBe('148px');
+    else expect(getComputedStyle(root).height).not.toBe('148px');
   });
 
   // happy-dom's own handle on the window, which can resize it.
@@ -166,17 +170,18 @@ describe('frame', () => {
     const h = cardHolders();
     if (favorite) await h.favorites.toggle(cardListing(extra));
     const { root } = card(h, extra);
-    expect(screen.getByTestId('card-frame').style.border).toBe(border);
-    if (shadow === null) expect(root.style.boxShadow).toBe('none');
-    else expect(root.style.boxShadow).toContain(shadow);
+    const frame = getComputedStyle(screen.getByTestId('card-frame'));
+    expect(`${frame.borderTopWidth} ${frame.borderTopStyle} ${frame.borderTopColor}`).toBe(border);
+    if (shadow === null) expect(getComputedStyle(root).boxShadow).toBe('');
+    else expect(getComputedStyle(root).boxShadow).toContain(shadow);
   });
 
   it('a plain card has the divider at 65 % and no shadow', () => {
     const { root } = card(cardHolders());
-    expect(screen.getByTestId('card-frame').style.border).toMatch(
-      /^1px solid rgba\(\d+, \d+, \d+, 0\.651\)$/,
-    );
-    expect(root.style.boxShadow).toBe('none');
+    const frame = getComputedStyle(screen.getByTestId('card-frame'));
+    expect(frame.borderTopWidth).toBe('1px');
+    expect(frame.borderTopColor).toMatch(/^rgba\(\d+, \d+, \d+, 0\.651\)$/);
+    expect(getComputedStyle(root).boxShadow).toBe('');
   });
 
   it.each([
@@ -298,17 +303,19 @@ describe('photo marks', () => {
     });
     const good = screen.getByTestId('good-price-badge');
     const warning = screen.getByTestId('warning-badge');
-    expect(good.closest<HTMLElement>('[style*="bottom"]')!.style.bottom).toBe('8px');
-    expect(warning.closest<HTMLElement>('[style*="bottom"]')!.style.bottom).toBe('40px');
-    expect(good.parentElement).toHaveAccessibleDescription(
+    expect(getComputedStyle(good.parentElement!).bottom).toBe('8px');
+    expect(getComputedStyle(warning.parentElement!).bottom).toBe('40px');
+    expect(good).toHaveAttribute(
+      'data-tip',
       'Below the median for 14 comparable listings (≈ 512 USD)',
     );
+    expect(warning).toHaveAttribute('data-tip', en.t('potentiallyUnsafeHint'));
   });
 
   it('an unsafe listing alone has its warning at the bottom', () => {
     card(cardHolders(), { potentiallyUnsafe: true });
     const warning = screen.getByTestId('warning-badge');
-    expect(warning.closest<HTMLElement>('[style*="bottom"]')!.style.bottom).toBe('8px');
+    expect(getComputedStyle(warning.parentElement!).bottom).toBe('8px');
     expect(screen.queryByTestId('good-price-badge')).toBeNull();
   });
 
@@ -392,10 +399,84 @@ describe('theme', () => {
       const h = cardHolders();
       await h.settings.setTheme(theme);
       const { root } = card(h, { dealType: 'sale' });
-      expect(root.style.background).toBe('#0b102a');
-      expect(screen.getByTestId('card-title').style.color).toBe('#eef0f7');
+      expect(getComputedStyle(root).backgroundColor).toBe('#0b102a');
+      expect(getComputedStyle(screen.getByTestId('card-title')).color).toBe('#eef0f7');
       const fav = within(root).getByRole('button', { name: 'Save to favorites' });
-      expect(fav.style.background).toBe('#171c3a');
+      expect(getComputedStyle(fav).backgroundColor).toBe('#171c3a');
     },
   );
+});
+
+describe('tooltips', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const touch = (el: Element, x = 10, y = 10) => ({
+    touches: [{ clientX: x, clientY: y, target: el }],
+  });
+
+  it('open after a short hover with a mouse and close when the pointer leaves', () => {
+    vi.useFakeTimers();
+    const { root } = card(cardHolders());
+    const fav = screen.getByRole('button', { name: 'Save to favorites' });
+    fireEvent.pointerOver(fav, { pointerType: 'mouse' });
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    act(() => vi.advanceTimersByTime(tipHoverDelayMs));
+    expect(screen.getByRole('tooltip')).toHaveTextContent('Save to favorites');
+    fireEvent.pointerLeave(root, { pointerType: 'mouse' });
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
+  it('the listing line opens on a long press only, and that press is not a tap', () => {
+    vi.useFakeTimers();
+    const { root, onTap } = card(cardHolders(), { listingLine: 'multi_listing' });
+    const title = screen.getByTestId('card-title');
+    fireEvent.pointerOver(title, { pointerType: 'mouse' });
+    act(() => vi.advanceTimersByTime(tipPressDelayMs));
+    expect(document.querySelector('[data-popper-placement], [role="tooltip"]')).toBeNull();
+
+    fireEvent.touchStart(title, touch(title));
+    act(() => vi.advanceTimersByTime(tipPressDelayMs));
+    const popup = screen.getByText('Contact has other listings', { selector: 'div' });
+    expect(popup.closest('[aria-hidden="true"]')).not.toBeNull();
+    fireEvent.touchEnd(title);
+    fireEvent.click(title);
+    expect(onTap).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(tipPressLingerMs));
+    expect(screen.queryByText('Contact has other listings', { selector: 'div' })).toBeNull();
+
+    // The next short tap opens the listing.
+    fireEvent.touchStart(title, touch(title));
+    fireEvent.touchEnd(title);
+    fireEvent.click(title);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(root).toBeInTheDocument();
+  });
+
+  it('a long press on a button shows its tooltip without pressing it', () => {
+    vi.useFakeTimers();
+    const h = cardHolders();
+    const { listing } = card(h);
+    const fav = screen.getByRole('button', { name: 'Save to favorites' });
+    fireEvent.touchStart(fav, touch(fav));
+    act(() => vi.advanceTimersByTime(tipPressDelayMs));
+    expect(screen.getByRole('tooltip')).toHaveTextContent('Save to favorites');
+    fireEvent.touchEnd(fav);
+    fireEvent.click(fav);
+    expect(h.favorites.isFavorite(listing)).toBe(false);
+  });
+
+  it('a finger that moves away is scrolling: no tooltip', () => {
+    vi.useFakeTimers();
+    const { onTap } = card(cardHolders(), { listingLine: 'steady' });
+    const title = screen.getByTestId('card-title');
+    fireEvent.touchStart(title, touch(title));
+    fireEvent.touchMove(title, touch(title, 10, 40));
+    act(() => vi.advanceTimersByTime(tipPressDelayMs));
+    expect(screen.queryByText(/Steady advertiser/, { selector: 'div' })).toBeNull();
+    fireEvent.touchEnd(title);
+    fireEvent.click(title);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
 });

@@ -21,11 +21,6 @@ import {
   type ReactNode,
 } from 'react';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { Tooltip } from '@mui/material';
-import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
-import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import type { AppScope } from '../app/app_scope';
 import { useListen, useScope, useSelect } from '../app/state_scope';
 import type { Country } from '../models/country';
@@ -40,8 +35,11 @@ import { cssColor, themeColorRoles, type AppColorScheme, type ThemeName } from '
 import { convertAmount, type ExchangeRates } from '../utils/exchange_rates';
 import { postedLabel, sourceLabel } from '../utils/format';
 import { listingPriceTone, type PriceTone } from '../utils/price_tone';
-import { cardMargin, horizontalCardHeight, useHorizontalCard } from './card_layout';
+import { CardIcon } from './card_icons';
+import { useHorizontalCard } from './card_layout';
 import { CardPhotoCarousel } from './card_photo_carousel';
+import { CardStyles, withOpacity } from './card_styles';
+import { tipAttributes, useCardTips } from './card_tips';
 import { goodPriceTitle } from './good_price_title';
 import {
   CardActionButton,
@@ -56,7 +54,6 @@ import {
   TagChip,
   ViewedIcon,
   WarningBadge,
-  withOpacity,
 } from './listing_card_badges';
 
 /** The holders a card reads: the app's scope provides them. */
@@ -88,9 +85,6 @@ const priceToneColors: readonly number[] = [
 export function priceToneColor(tone: PriceTone): string {
   return cssColor(priceToneColors[tone.index]!);
 }
-
-/** The card's own surface, whatever the theme. */
-const cardNavy = 0xff0b102a;
 
 const lineColors: ReadonlyMap<ListingLine, number> = new Map([
   [ListingLine.steady, 0xff4ade80],
@@ -181,58 +175,31 @@ export function priceLineTexts(
   return { main, hint: `≈ ${wholeText(converted)} ${displayCurrency}${suffix}`.trim() };
 }
 
-const oneLine: CSSProperties = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  minWidth: 0,
-};
-
 function PriceLine({
   listing,
   rates,
   displayCurrency,
   tone,
   strings,
-  dense,
-  hintColor,
 }: {
   listing: Listing;
   rates: ExchangeRates;
   displayCurrency: string | null;
   tone: PriceTone;
   strings: AppStrings;
-  dense: boolean;
-  hintColor: string;
 }) {
   const { main, hint } = priceLineTexts(listing, rates, displayCurrency, strings);
-  const size = dense ? 14 : 18;
   return (
-    <div style={{ display: 'flex', alignItems: 'baseline', gap: 6, minWidth: 0 }}>
+    <div className="dwc-price">
       <span
+        className="dwc-price-main"
         data-testid="price-main"
-        style={{
-          ...oneLine,
-          flex: '0 1 auto',
-          color: priceToneColor(tone),
-          fontWeight: 800,
-          fontSize: size,
-          lineHeight: 1.2,
-        }}
+        style={{ color: priceToneColor(tone) }}
       >
         {main}
       </span>
       {hint !== null && (
-        <span
-          data-testid="price-hint"
-          style={{
-            ...oneLine,
-            flex: '0 1 auto',
-            color: hintColor,
-            fontWeight: 500,
-            fontSize: dense ? 9.5 : 12,
-          }}
-        >
+        <span className="dwc-price-hint" data-testid="price-hint">
           {hint}
         </span>
       )}
@@ -243,32 +210,13 @@ function PriceLine({
 // ---------------------------------------------------------------------------
 // Text part
 
-const sizes = {
-  dense: {
-    pad: '7px 9px 8px',
-    gap: 3,
-    title: 11.5,
-    titleLine: 1.25,
-    details: 9.5,
-    strip: 20,
-    locationIcon: 10,
-    location: 8.5,
-  },
-  normal: {
-    pad: '10px 12px 12px',
-    gap: 5,
-    title: 14,
-    titleLine: 1.36,
-    details: 12,
-    strip: 27,
-    locationIcon: 14,
-    location: 11.5,
-  },
-} as const;
-
+/**
+ * The text column: price line, title, details, badges, location and source, actions. Dense
+ * (small type, tight spacing) in grid cells and horizontal cards; the actions sit at the
+ * bottom when `pinActionsBottom`.
+ */
 function CardMeta({
   listing,
-  scheme,
   strings,
   actions,
   dense,
@@ -280,7 +228,6 @@ function CardMeta({
   pinActionsBottom,
 }: {
   listing: Listing;
-  scheme: AppColorScheme;
   strings: AppStrings;
   actions: ReactNode;
   dense: boolean;
@@ -291,8 +238,6 @@ function CardMeta({
   rates: ExchangeRates;
   pinActionsBottom: boolean;
 }) {
-  const m = dense ? sizes.dense : sizes.normal;
-  const hint = withOpacity(0xffffffff, 0.6);
   const badges = useMemo(
     () => contextBadges(listing, filters, strings, country),
     [listing, filters, strings, country],
@@ -303,95 +248,43 @@ function CardMeta({
   const source = sourceLabel(listing.source, strings) + (posted !== null ? ` · ${posted}` : '');
   const visionTooltip = strings.t('aiVisionSource');
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: m.gap,
-        padding: m.pad,
-        minWidth: 0,
-        boxSizing: 'border-box',
-        ...(pinActionsBottom ? { height: '100%' } : {}),
-      }}
-    >
+    <div className={dense ? 'dwc-meta dwc-dense' : 'dwc-meta'}>
       <PriceLine
         listing={listing}
         rates={rates}
         displayCurrency={displayCurrency}
         tone={tone}
         strings={strings}
-        dense={dense}
-        hintColor={hint}
       />
-      <div
-        data-testid="card-title"
-        style={{
-          ...oneLine,
-          color: scheme.onSurface,
-          fontSize: m.title,
-          lineHeight: m.titleLine,
-          fontWeight: 600,
-        }}
-      >
+      <div className="dwc-title" data-testid="card-title">
         {listing.title}
       </div>
-      <div
-        data-testid="card-details"
-        style={{ ...oneLine, color: hint, fontSize: m.details, lineHeight: 1.25 }}
-      >
+      <div className="dwc-details" data-testid="card-details">
         {detailsLabel(listing, strings)}
       </div>
       {badges.length > 0 && (
-        <div
-          className="dwellory-badge-strip"
-          data-testid="badge-strip"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4,
-            height: m.strip,
-            overflowX: 'auto',
-            overflowY: 'hidden',
-            scrollbarWidth: 'none',
-            flex: 'none',
-          }}
-        >
+        <div className="dwc-strip" data-testid="badge-strip">
           {badges.map((badge) => (
-            <TagChip
-              key={badge.label}
-              badge={badge}
-              dense={dense}
-              scheme={scheme}
-              visionTooltip={visionTooltip}
-            />
+            <TagChip key={badge.label} badge={badge} visionTooltip={visionTooltip} />
           ))}
         </div>
       )}
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 3,
-          minWidth: 0,
-          color: hint,
-          fontSize: m.location,
-          lineHeight: 1.25,
-        }}
-      >
-        <LocationOnOutlinedIcon sx={{ fontSize: m.locationIcon, flex: 'none' }} />
-        <span data-testid="card-location" style={{ ...oneLine, flex: '1 1 0' }}>
+      <div className="dwc-loc">
+        <CardIcon name="locationPin" size={14} />
+        <span className="dwc-loc-text" data-testid="card-location">
           {locationLabel(listing, country)}
         </span>
-        <Tooltip title={summaryText} describeChild>
-          <span data-testid="card-source" style={{ ...oneLine, flex: '0 1 auto' }}>
-            {source}
-          </span>
-        </Tooltip>
+        <span
+          className="dwc-source"
+          data-testid="card-source"
+          aria-description={summaryText === '' ? undefined : summaryText}
+          {...tipAttributes(summaryText)}
+        >
+          {source}
+        </span>
       </div>
-      {pinActionsBottom ? <div style={{ flex: '1 1 0', minHeight: 0 }} /> : null}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 6, flex: 'none' }}>
-        {actions}
-      </div>
+      {pinActionsBottom ? <div className="dwc-spacer" /> : null}
+      <div className="dwc-actions">{actions}</div>
     </div>
   );
 }
@@ -399,48 +292,36 @@ function CardMeta({
 // ---------------------------------------------------------------------------
 // The card
 
-// Pressed feedback, focus rings and hidden scroll bars: one style sheet for every card, which
-// React puts in the document head once.
-const cardCss = `
-.dwellory-card { cursor: pointer; -webkit-tap-highlight-color: transparent; outline: none; }
-.dwellory-card-ink { position: absolute; inset: 0; pointer-events: none; background: #ffffff;
-  opacity: 0; transition: opacity 120ms ease-out; }
-.dwellory-card:active:not(:has(button:active)) > .dwellory-card-ink { opacity: 0.06; }
-.dwellory-card:focus-visible { box-shadow: 0 0 0 2px #e0679a !important; }
-.dwellory-card-button { transition: filter 120ms; }
-.dwellory-card-button:hover { filter: brightness(1.3); }
-.dwellory-card-button:focus-visible { outline: 2px solid #e0679a; outline-offset: 1px; }
-.dwellory-photo-pages::-webkit-scrollbar, .dwellory-badge-strip::-webkit-scrollbar { display: none; }
-`;
-
-const visuallyHidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-};
-
-const fadeStops = {
-  horizontal:
-    'linear-gradient(to right, rgba(11, 16, 42, 0) 52%, rgba(11, 16, 42, 0.4) 78%, #0b102a 100%)',
-  vertical:
-    'linear-gradient(to bottom, rgba(11, 16, 42, 0) 42%, rgba(11, 16, 42, 0.4) 76%, #0b102a 100%)',
-};
-
-const photoMarkLayer: CSSProperties = {
-  position: 'absolute',
-  left: 8,
-  maxWidth: 'calc(100% - 48px)',
-};
-
 /** The deal badge's height over the photo, so the photo counter can sit below it. */
 const dealBadgeHeight = 22;
 
+/** The theme colours the card's sheet reads, as custom properties of the card. */
+function schemeProperties(scheme: AppColorScheme): CSSProperties {
+  return {
+    color: scheme.onSurface,
+    '--dwc-button': scheme.surfaceContainerHighest,
+    '--dwc-button-icon': scheme.onSurfaceVariant,
+    '--dwc-primary-container': scheme.primaryContainer,
+    '--dwc-on-primary-container': scheme.onPrimaryContainer,
+  } as CSSProperties;
+}
+
+const schemeStyles = new Map<AppColorScheme, CSSProperties>();
+
+function schemeStyle(scheme: AppColorScheme): CSSProperties {
+  let style = schemeStyles.get(scheme);
+  if (style === undefined) {
+    style = schemeProperties(scheme);
+    schemeStyles.set(scheme, style);
+  }
+  return style;
+}
+
 /**
  * The card of one listing. `onTap` opens it; `onShowOnMap` (the home screen's list and grid
- * only) focuses it on the map; `compact` marks a grid cell, whose card fills the cell's height.
+ * only) focuses it on the map; `compact` marks a grid cell, whose card fills the cell's height
+ * (give the cell one). A horizontal card is `horizontalCardHeight` high with its margins
+ * around it (`horizontalCardOuterHeight` in all).
  */
 export const ListingCard = memo(function ListingCard({
   listing,
@@ -458,40 +339,25 @@ export const ListingCard = memo(function ListingCard({
   const isViewed = useSelect(scope.history(), (h) => h.isViewed(listing));
   const isHidden = useSelect(scope.hidden(), (h) => h.isHidden(listing));
   const horizontal = useHorizontalCard(compact);
+  const hintId = useId();
+  const tips = useCardTips();
 
   const strings = settings.s;
   const theme = darkThemeFor(settings.theme);
-  const scheme = theme.scheme;
   const tone = listingPriceTone(listing, rates);
   const deal = dealTone(listing);
-  const dealLabel = deal === null ? '' : dealBadgeLabel(strings, listing);
   const line = listing.listingLine;
   const frame = cardFrame(line, listing.potentiallyUnsafe, isFavorite, dividerOf(theme));
   const lineHint = lineText(line, strings);
   const goodPrice = listing.marketComparison?.goodPrice === true;
-  const margin = cardMargin(compact);
-  const hintId = useId();
 
-  const showOnMap =
-    onShowOnMap !== undefined && listing.lat !== null && listing.lng !== null ? (
-      <CardActionButton
-        icon={<PlaceOutlinedIcon sx={{ fontSize: 16 }} />}
-        tooltip={strings.t('showOnMap')}
-        onTap={onShowOnMap}
-        scheme={scheme}
-      />
-    ) : null;
   const actions = (
     <>
-      {showOnMap}
+      {onShowOnMap !== undefined && listing.lat !== null && listing.lng !== null && (
+        <CardActionButton icon="place" tooltip={strings.t('showOnMap')} onTap={onShowOnMap} />
+      )}
       <CardActionButton
-        icon={
-          isHidden ? (
-            <VisibilityOutlinedIcon sx={{ fontSize: 16 }} />
-          ) : (
-            <VisibilityOffOutlinedIcon sx={{ fontSize: 16 }} />
-          )
-        }
+        icon={isHidden ? 'eye' : 'eyeOff'}
         tooltip={strings.t(isHidden ? 'restoreListing' : 'hideListing')}
         onTap={() => {
           scope
@@ -499,7 +365,6 @@ export const ListingCard = memo(function ListingCard({
             .toggle(listing)
             .catch(() => undefined);
         }}
-        scheme={scheme}
       />
       <FavButton
         isFavorite={isFavorite}
@@ -510,82 +375,8 @@ export const ListingCard = memo(function ListingCard({
             .toggle(listing)
             .catch(() => undefined);
         }}
-        scheme={scheme}
       />
     </>
-  );
-
-  const photoArea = (
-    <div
-      data-testid="card-photo"
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        ...(horizontal
-          ? { width: '42%', height: '100%', flex: 'none' }
-          : compact
-            ? { flex: '1 1 0', minHeight: 0 }
-            : { width: '100%', aspectRatio: '1.5', flex: 'none' }),
-      }}
-    >
-      <CardPhotoCarousel
-        key={listingKey(listing)}
-        listing={listing}
-        counterTop={deal !== null ? 8 + dealBadgeHeight + 6 : 8}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          pointerEvents: 'none',
-          background: horizontal ? fadeStops.horizontal : fadeStops.vertical,
-        }}
-      />
-      {deal !== null && (
-        <div style={{ ...photoMarkLayer, top: 8 }}>
-          <DealBadge tone={deal} label={dealLabel} />
-        </div>
-      )}
-      {goodPrice && (
-        <div style={{ ...photoMarkLayer, bottom: 8 }}>
-          <Tooltip title={goodPriceTitle(listing, strings)} describeChild>
-            <span style={{ display: 'inline-flex', maxWidth: '100%' }}>
-              <GoodPriceBadge label={strings.t('goodPrice')} />
-            </span>
-          </Tooltip>
-        </div>
-      )}
-      {listing.potentiallyUnsafe && (
-        <div style={{ ...photoMarkLayer, bottom: goodPrice ? 40 : 8 }}>
-          <Tooltip title={strings.t('potentiallyUnsafeHint')} describeChild>
-            <span style={{ display: 'inline-flex', maxWidth: '100%' }}>
-              <WarningBadge label={strings.t('potentiallyUnsafe')} />
-            </span>
-          </Tooltip>
-        </div>
-      )}
-      {isViewed && (
-        <div style={{ position: 'absolute', top: 8, right: 8 }}>
-          <ViewedIcon tooltip={strings.t('viewedTag')} />
-        </div>
-      )}
-    </div>
-  );
-
-  const meta = (
-    <CardMeta
-      listing={listing}
-      scheme={scheme}
-      strings={strings}
-      actions={actions}
-      dense={compact || horizontal}
-      displayCurrency={settings.displayCurrency}
-      filters={filters}
-      country={country}
-      tone={tone}
-      rates={rates}
-      pinActionsBottom={horizontal}
-    />
   );
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -594,82 +385,88 @@ export const ListingCard = memo(function ListingCard({
     onTap();
   };
 
-  const card = (
-    <div
-      className="dwellory-card"
-      role="link"
-      tabIndex={0}
-      aria-label={listing.title}
-      aria-describedby={lineHint !== null ? hintId : undefined}
-      data-testid="listing-card"
-      data-layout={horizontal ? 'horizontal' : 'vertical'}
-      onClick={onTap}
-      onKeyDown={onKeyDown}
-      style={{
-        position: 'relative',
-        margin: compact ? `${margin}px` : `${margin}px ${margin + 2}px`,
-        borderRadius: 12,
-        overflow: 'hidden',
-        background: cssColor(cardNavy),
-        color: scheme.onSurface,
-        boxShadow: frame.shadow === null ? 'none' : `0 3px 10px ${frame.shadow}`,
-        isolation: 'isolate',
-        ...(horizontal
-          ? { height: horizontalCardHeight }
-          : compact
-            ? { height: `calc(100% - ${2 * margin}px)` }
-            : {}),
-        display: 'flex',
-        flexDirection: horizontal ? 'row' : 'column',
-      }}
-    >
-      {photoArea}
-      <div
-        style={{
-          flex: horizontal ? '1 1 0' : 'none',
-          minWidth: 0,
-          height: horizontal ? '100%' : undefined,
-        }}
-      >
-        {meta}
-      </div>
-      <div className="dwellory-card-ink" />
-      <div
-        data-testid="card-frame"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: 12,
-          pointerEvents: 'none',
-          border: `${frame.width}px solid ${frame.color}`,
-        }}
-      />
-      {lineHint !== null && (
-        <span id={hintId} style={visuallyHidden}>
-          {lineHint}
-        </span>
-      )}
-    </div>
-  );
-
+  const layout = horizontal ? 'dwc-card dwc-h' : compact ? 'dwc-card dwc-c' : 'dwc-card dwc-v';
   return (
     <ThemeProvider theme={theme}>
-      <style href="dwellory-listing-card" precedence="default">
-        {cardCss}
-      </style>
-      {lineHint !== null ? (
-        <Tooltip
-          title={lineHint}
-          describeChild
-          disableHoverListener
-          disableFocusListener
-          slotProps={{ tooltip: { 'aria-hidden': true } as object }}
-        >
-          {card}
-        </Tooltip>
-      ) : (
-        card
-      )}
+      <CardStyles />
+      <div
+        className={layout}
+        role="link"
+        tabIndex={0}
+        aria-label={listing.title}
+        aria-describedby={lineHint !== null ? hintId : undefined}
+        data-testid="listing-card"
+        data-layout={horizontal ? 'horizontal' : 'vertical'}
+        {...tips.handlers}
+        {...(lineHint !== null ? tipAttributes(lineHint, { pressOnly: true }) : {})}
+        onClick={onTap}
+        onKeyDown={onKeyDown}
+        style={{
+          ...schemeStyle(theme.scheme),
+          boxShadow: frame.shadow === null ? undefined : `0 3px 10px ${frame.shadow}`,
+        }}
+      >
+        <div className="dwc-photo" data-testid="card-photo">
+          <CardPhotoCarousel
+            key={listingKey(listing)}
+            listing={listing}
+            counterTop={deal !== null ? 8 + dealBadgeHeight + 6 : 8}
+          />
+          <div className="dwc-fade" />
+          {deal !== null && (
+            <div className="dwc-mark dwc-mark-top">
+              <DealBadge tone={deal} label={dealBadgeLabel(strings, listing)} />
+            </div>
+          )}
+          {goodPrice && (
+            <div className="dwc-mark dwc-mark-bottom">
+              <GoodPriceBadge
+                label={strings.t('goodPrice')}
+                tooltip={goodPriceTitle(listing, strings)}
+              />
+            </div>
+          )}
+          {listing.potentiallyUnsafe && (
+            <div className={goodPrice ? 'dwc-mark dwc-mark-raised' : 'dwc-mark dwc-mark-bottom'}>
+              <WarningBadge
+                label={strings.t('potentiallyUnsafe')}
+                tooltip={strings.t('potentiallyUnsafeHint')}
+              />
+            </div>
+          )}
+          {isViewed && (
+            <div className="dwc-viewed-at">
+              <ViewedIcon tooltip={strings.t('viewedTag')} />
+            </div>
+          )}
+        </div>
+        <div className="dwc-body">
+          <CardMeta
+            listing={listing}
+            strings={strings}
+            actions={actions}
+            dense={compact || horizontal}
+            displayCurrency={settings.displayCurrency}
+            filters={filters}
+            country={country}
+            tone={tone}
+            rates={rates}
+            pinActionsBottom={horizontal}
+          />
+        </div>
+        <div className="dwc-ink" />
+        <div
+          className="dwc-frame"
+          data-testid="card-frame"
+          style={{ borderWidth: frame.width, borderColor: frame.color }}
+        />
+        {lineHint !== null && (
+          <span id={hintId} className="dwc-sr">
+            {lineHint}
+          </span>
+        )}
+      </div>
+      {tips.popup}
     </ThemeProvider>
   );
 });

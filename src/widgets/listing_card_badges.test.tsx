@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+import type { CSSProperties } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Country } from '../models/country';
 import { AgencyFilter, Filters } from '../models/filters';
@@ -6,6 +7,7 @@ import { real, type JsonObject } from '../models/json';
 import { Listing } from '../models/listing';
 import { AppStrings } from '../l10n/strings';
 import { buildTheme } from '../state/theme';
+import { CardStyles } from './card_styles';
 import {
   contextBadges,
   DealTone,
@@ -217,29 +219,26 @@ describe('photo analysis', () => {
   it('draws an analysis chip with its sparkle and tooltip, a plain one without', () => {
     const scheme = buildTheme('dark').scheme;
     render(
-      <>
-        <TagChip
-          badge={{ label: 'Dishwasher', fromVision: true }}
-          dense={false}
-          scheme={scheme}
-          visionTooltip="Data from AI Vision"
-        />
-        <TagChip
-          badge={{ label: 'Balcony', fromVision: false }}
-          dense
-          scheme={scheme}
-          visionTooltip="Data from AI Vision"
-        />
-      </>,
+      <div style={{ '--dwc-primary-container': scheme.primaryContainer } as CSSProperties}>
+        <CardStyles />
+        <TagChip badge={{ label: 'Dishwasher', fromVision: true }} visionTooltip="AI" />
+        <div className="dwc-meta dwc-dense">
+          <TagChip badge={{ label: 'Balcony', fromVision: false }} visionTooltip="AI" />
+        </div>
+      </div>,
     );
     const vision = screen.getByText('Dishwasher').parentElement!;
-    expect(vision.querySelector('[data-testid="AutoAwesomeIcon"]')).not.toBeNull();
-    expect(vision).toHaveAttribute('title', 'Data from AI Vision');
-    expect(vision.style.color).toBe('#8bdcf7');
+    expect(vision.querySelector('[data-icon="sparkle"]')).not.toBeNull();
+    expect(vision).toHaveAttribute('data-tip', 'AI');
+    expect(vision).toHaveAttribute('aria-description', 'AI');
+    expect(getComputedStyle(vision)).toMatchObject({ color: '#8bdcf7', fontSize: '10.5px' });
     const plain = screen.getByText('Balcony').parentElement!;
     expect(plain.querySelector('svg')).toBeNull();
-    expect(plain.style.background).toBe(scheme.primaryContainer);
-    expect(plain.style.fontSize).toBe('8.5px');
+    expect(plain).not.toHaveAttribute('data-tip');
+    expect(getComputedStyle(plain)).toMatchObject({
+      backgroundColor: scheme.primaryContainer,
+      fontSize: '8.5px',
+    });
   });
 });
 

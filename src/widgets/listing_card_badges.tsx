@@ -4,24 +4,19 @@
 // viewed mark, the tag chips and the small square buttons. The labels are pure functions of the
 // listing, the filters, the country and the strings; the views keep no state.
 //
-// Styles are fixed objects made once, so a card's build allocates little.
+// The views take their fixed styles from the card's style sheet (card_styles.tsx).
 
-import type { CSSProperties, MouseEvent, ReactElement } from 'react';
-import { Tooltip } from '@mui/material';
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import TrendingDownIcon from '@mui/icons-material/TrendingDown';
-import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
+import type { MouseEvent } from 'react';
 import type { Country } from '../models/country';
 import { AgencyFilter, type Filters } from '../models/filters';
 import { intText, numText, numValue } from '../models/json';
 import type { Listing } from '../models/listing';
 import type { AppStrings } from '../l10n/strings';
-import type { AppColorScheme } from '../state/theme';
 import { cssColor } from '../state/theme';
 import { conditionLabel, floorLabel, tagLabel } from '../utils/format';
+import { CardIcon, type CardIconName } from './card_icons';
+import { withOpacity } from './card_styles';
+import { tipAttributes } from './card_tips';
 
 // ---------------------------------------------------------------------------
 // Deal tone
@@ -227,148 +222,69 @@ export function isRedundantTag(
 }
 
 // ---------------------------------------------------------------------------
-// Colours
-
-/** A colour at an opacity, from 0xAARRGGBB (its own alpha replaced). */
-export function withOpacity(argb: number, opacity: number): string {
-  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return cssColor(((alpha << 24) | (argb & 0xffffff)) >>> 0);
-}
-
-/** An opaque colour moved `t` of the way toward white. */
-function towardWhite(argb: number, t: number): string {
-  const mix = (shift: number): number => {
-    const c = (argb >>> shift) & 0xff;
-    return Math.round(c + (255 - c) * t) << shift;
-  };
-  return cssColor((0xff000000 | mix(16) | mix(8) | mix(0)) >>> 0);
-}
-
-// ---------------------------------------------------------------------------
 // Marks over the photo
-
-const ellipsis: CSSProperties = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  minWidth: 0,
-};
-
-const photoMarkBox: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 4,
-  maxWidth: '100%',
-  boxSizing: 'border-box',
-  borderRadius: 7,
-  padding: '3px 7px',
-  lineHeight: '14px',
-};
-
-const dealNavy = 0xff0d1128;
 
 /** The kind of deal on the photo, in its tone's colour; nothing with an empty label. */
 export function DealBadge({ tone, label }: { tone: DealTone; label: string }) {
   if (label === '') return null;
   return (
     <span
+      className="dwc-deal"
       data-testid="deal-badge"
-      style={{
-        ...photoMarkBox,
-        background: cssColor(dealNavy),
-        border: `1px solid ${withOpacity(tone.color, 0.42)}`,
-        boxShadow: `0 0 12px ${withOpacity(0xff000000, 0.26)}`,
-        color: cssColor(tone.color),
-        fontSize: 11,
-        fontWeight: 700,
-      }}
+      style={{ color: cssColor(tone.color), borderColor: withOpacity(tone.color, 0.42) }}
     >
-      <span style={ellipsis}>{label}</span>
+      <span className="dwc-ellipsis">{label}</span>
     </span>
   );
 }
 
-const goodPriceGreen = 0xff4ade80;
-const goodPriceInk = towardWhite(goodPriceGreen, 0.25);
-const goodPriceBox: CSSProperties = {
-  ...photoMarkBox,
-  background: withOpacity(goodPriceGreen, 0.16),
-  border: `1px solid ${withOpacity(goodPriceGreen, 0.75)}`,
-  color: goodPriceInk,
-  fontSize: 10,
-  fontWeight: 700,
-};
-
-const warningOrange = 0xfffb923c;
-const warningBox: CSSProperties = {
-  ...photoMarkBox,
-  background: withOpacity(warningOrange, 0.18),
-  border: `1px solid ${withOpacity(warningOrange, 0.75)}`,
-  color: cssColor(warningOrange),
-  fontSize: 10,
-  fontWeight: 700,
-};
-
-const markIcon = { fontSize: 13 } as const;
-
-/** "Good price" in green with a falling-trend icon. */
-export function GoodPriceBadge({ label }: { label: string }) {
+/** "Good price" in green with a falling-trend icon; the tooltip explains it. */
+export function GoodPriceBadge({ label, tooltip }: { label: string; tooltip: string }) {
   return (
-    <span data-testid="good-price-badge" style={goodPriceBox}>
-      <TrendingDownIcon sx={markIcon} />
-      <span style={ellipsis}>{label}</span>
+    <span
+      className="dwc-good"
+      data-testid="good-price-badge"
+      aria-description={tooltip}
+      {...tipAttributes(tooltip)}
+    >
+      <CardIcon name="trendingDown" size={13} />
+      <span className="dwc-ellipsis">{label}</span>
     </span>
   );
 }
 
-/** "Potentially unsafe" in orange with a warning icon. */
-export function WarningBadge({ label }: { label: string }) {
+/** "Potentially unsafe" in orange with a warning icon; the tooltip tells why. */
+export function WarningBadge({ label, tooltip }: { label: string; tooltip: string }) {
   return (
-    <span data-testid="warning-badge" style={warningBox}>
-      <WarningAmberRoundedIcon sx={markIcon} />
-      <span style={ellipsis}>{label}</span>
+    <span
+      className="dwc-warn"
+      data-testid="warning-badge"
+      aria-description={tooltip}
+      {...tipAttributes(tooltip)}
+    >
+      <CardIcon name="warning" size={13} />
+      <span className="dwc-ellipsis">{label}</span>
     </span>
   );
 }
-
-const viewedPatch: CSSProperties = {
-  display: 'inline-flex',
-  padding: 3,
-  borderRadius: 7,
-  background: withOpacity(0xff000000, 0.54),
-  color: withOpacity(0xffffffff, 0.7),
-};
 
 /** An eye on a dark patch: the listing was opened before. */
 export function ViewedIcon({ tooltip }: { tooltip: string }) {
   return (
-    <Tooltip title={tooltip}>
-      <span data-testid="viewed-mark" role="img" style={viewedPatch}>
-        <VisibilityOutlinedIcon sx={{ fontSize: 15 }} />
-      </span>
-    </Tooltip>
+    <span
+      className="dwc-viewed"
+      data-testid="viewed-mark"
+      role="img"
+      aria-label={tooltip}
+      {...tipAttributes(tooltip)}
+    >
+      <CardIcon name="eye" size={15} />
+    </span>
   );
 }
 
 // ---------------------------------------------------------------------------
 // Buttons
-
-const squareButton: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: 28,
-  height: 28,
-  padding: 0,
-  margin: 0,
-  border: 'none',
-  borderRadius: 7,
-  cursor: 'pointer',
-  flex: 'none',
-  font: 'inherit',
-};
-
-const favoriteRed = 0xffff5252;
 
 /** Runs the action without letting the click reach the card underneath. */
 function ownClick(onTap: () => void): (event: MouseEvent) => void {
@@ -383,33 +299,22 @@ export function FavButton({
   isFavorite,
   tooltip,
   onTap,
-  scheme,
 }: {
   isFavorite: boolean;
   tooltip: string;
   onTap: () => void;
-  scheme: AppColorScheme;
 }) {
   return (
-    <Tooltip title={tooltip}>
-      <button
-        type="button"
-        className="dwellory-card-button"
-        aria-pressed={isFavorite}
-        onClick={ownClick(onTap)}
-        style={{
-          ...squareButton,
-          background: scheme.surfaceContainerHighest,
-          color: isFavorite ? cssColor(favoriteRed) : scheme.onSurfaceVariant,
-        }}
-      >
-        {isFavorite ? (
-          <FavoriteIcon sx={{ fontSize: 16 }} />
-        ) : (
-          <FavoriteBorderIcon sx={{ fontSize: 16 }} />
-        )}
-      </button>
-    </Tooltip>
+    <button
+      type="button"
+      className={isFavorite ? 'dwc-btn dwc-fav-on' : 'dwc-btn'}
+      aria-label={tooltip}
+      aria-pressed={isFavorite}
+      onClick={ownClick(onTap)}
+      {...tipAttributes(tooltip)}
+    >
+      <CardIcon name={isFavorite ? 'heart' : 'heartOutline'} size={16} />
+    </button>
   );
 }
 
@@ -418,77 +323,47 @@ export function CardActionButton({
   icon,
   tooltip,
   onTap,
-  scheme,
 }: {
-  icon: ReactElement;
+  icon: CardIconName;
   tooltip: string;
   onTap: () => void;
-  scheme: AppColorScheme;
 }) {
   return (
-    <Tooltip title={tooltip}>
-      <button
-        type="button"
-        className="dwellory-card-button"
-        onClick={ownClick(onTap)}
-        style={{
-          ...squareButton,
-          background: scheme.surfaceContainerHighest,
-          color: scheme.onSurfaceVariant,
-        }}
-      >
-        {icon}
-      </button>
-    </Tooltip>
+    <button
+      type="button"
+      className="dwc-btn"
+      aria-label={tooltip}
+      onClick={ownClick(onTap)}
+      {...tipAttributes(tooltip)}
+    >
+      <CardIcon name={icon} size={16} />
+    </button>
   );
 }
 
 // ---------------------------------------------------------------------------
 // Tag chips
 
-const visionFill = cssColor(0x1438bdf8);
-const visionBorder = cssColor(0x5c38bdf8);
-const visionInk = cssColor(0xff8bdcf7);
-const plainChipBorder = withOpacity(0xffffffff, 0.06);
-
-/** One badge as a pill; a fact from the photo analysis in light blue with a sparkle. */
-export function TagChip({
-  badge,
-  dense,
-  scheme,
-  visionTooltip,
-}: {
-  badge: Badge;
-  dense: boolean;
-  scheme: AppColorScheme;
-  /** The tooltip of a photo-analysis chip. */
-  visionTooltip: string;
-}) {
-  const style: CSSProperties = {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: 3,
-    flex: 'none',
-    boxSizing: 'border-box',
-    height: dense ? 16 : 22,
-    maxWidth: 180,
-    padding: dense ? '0 6px' : '0 8px',
-    borderRadius: 999,
-    fontSize: dense ? 8.5 : 10.5,
-    fontWeight: 600,
-    lineHeight: 1,
-    border: `1px solid ${badge.fromVision ? visionBorder : plainChipBorder}`,
-    background: badge.fromVision ? visionFill : scheme.primaryContainer,
-    color: badge.fromVision ? visionInk : scheme.onPrimaryContainer,
-  };
-  const label = <span style={ellipsis}>{badge.label}</span>;
-  if (!badge.fromVision) return <span style={style}>{label}</span>;
-  return (
-    <Tooltip title={visionTooltip} describeChild>
-      <span style={style} data-vision="true">
-        <AutoAwesomeIcon sx={{ fontSize: dense ? 8 : 10 }} />
-        {label}
+/**
+ * One badge as a pill (its size follows the dense text column around it); a fact from the
+ * photo analysis in light blue with a sparkle and a tooltip that says where it comes from.
+ */
+export function TagChip({ badge, visionTooltip }: { badge: Badge; visionTooltip: string }) {
+  if (!badge.fromVision) {
+    return (
+      <span className="dwc-chip">
+        <span className="dwc-ellipsis">{badge.label}</span>
       </span>
-    </Tooltip>
+    );
+  }
+  return (
+    <span
+      className="dwc-chip dwc-vision"
+      aria-description={visionTooltip}
+      {...tipAttributes(visionTooltip)}
+    >
+      <CardIcon name="sparkle" size={10} />
+      <span className="dwc-ellipsis">{badge.label}</span>
+    </span>
   );
 }
