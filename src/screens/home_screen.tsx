@@ -1,32 +1,737 @@
-import { Box, List, ListItem, ListItemText, Typography } from '@mui/material';
-import { useAppScope } from '../app/app_scope';
-import { useListen } from '../app/state_scope';
-import { useHomeRuntimeEvents } from './home_incoming_events';
+// The main screen: the results of the current search as a list or grid of listing cards, or on
+// a map, under the title bar, the quick presets bar, the summary line, the owner crumbs and the
+// warning banners. It listens to the search, the settings and the hidden and sorted holders and
+// rebuilds on each of their changes; the cards select their own favourite, hidden and viewed
+// marks, so those changes redraw only the cards concerned.
 
-// Placeholder until the home screen lands: the titles of the current results.
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  AppBar,
+  Box,
+  CircularProgress,
+  Fab,
+  IconButton,
+  Paper,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import HomeWorkOutlinedIcon from '@mui/icons-material/HomeWorkOutlined';
+import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
+import TuneIcon from '@mui/icons-material/Tune';
+import ViewListIcon from '@mui/icons-material/ViewList';
+import { Virtuoso, type Components, type ListRange } from 'react-virtuoso';
+import { useAppScope } from '../app/app_scope';
+import { PageScaffold } from '../app/navigation_host';
+import { useListen } from '../app/state_scope';
+import type { GeoPoint } from '../models/district_zone';
+import type { Filters } from '../models/filters';
+import type { Listing } from '../models/listing';
+import type { ListingOwner } from '../models/listing_owner';
+import type { MapListingPoint } from '../models/map_listing_point';
+import type { SettingsState } from '../state/settings';
+import { FilterSheet } from '../widgets/filter_sheet';
+import { ListingCard } from '../widgets/listing_card';
+import { MapView } from '../widgets/map_view';
+import { OwnerBreadcrumbs } from '../widgets/owner_breadcrumbs';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { QuickPresetsBar } from '../widgets/quick_presets_bar';
+import { useHomeRuntimeEvents } from './home_incoming_events';
+import {
+  HomeScreenController,
+  bodyKind,
+  centerFor,
+  columnsForWidth,
+  embeddedMapKey,
+  emptyLabelKey,
+  fullScreenMapKey,
+  gridCellAspectRatio,
+  mapCountryCode,
+  mapInitialZoom,
+  mapPointsFor,
+  radiusCenterOf,
+  radiusOf,
+  resultRowKey,
+  resultRows,
+  shownListings,
+  type ResultCell,
+} from './home_screen_state';
+import {
+  Banner,
+  DataLoadingOverlay,
+  ErrorView,
+  SourceErrorBanner,
+  SummaryBar,
+} from './home_status_views';
+import { ListingDetailScreen } from './listing_detail_screen';
+import { OwnersScreen } from './owners_screen';
+import { PresetsScreen } from './presets_screen';
+
+const ownersFallbackCountry = 'UZ';
+
 export function HomeScreen() {
   const scope = useAppScope();
   const appState = useListen(scope.appState());
   const settings = useListen(scope.settings());
+  const hidden = useListen(scope.hidden());
+  const sorted = useListen(scope.sorted());
+  const navigator = scope.navigator;
+  const [controller] = useState(() => new HomeScreenController(scope.appState()));
+  useListen(controller);
+
+  useEffect(() => {
+    controller.setShown(true);
+    return () => controller.setShown(false);
+  }, [controller]);
+
   useHomeRuntimeEvents(scope, {
     openSharedListing: () => undefined,
     showForegroundPush: (push) => {
       scope.snackBars.show({ message: [push.title, push.body].filter((t) => t).join(' — ') });
     },
+    onSearchLinkApplied: () => controller.setMapMode(false),
   });
+
+  // The country catalogue follows the interface language (the holder asks only when needed).
+  useEffect(() => {
+    appState.ensureCountriesLocale(settings.lang).catch(() => undefined);
+  });
+
+  // ---- Actions -------------------------------------------------------------------------
+
+  const openListing = useCallback(
+    (listing: Listing) => {
+      navigator.push(() => <ListingDetailScreen listing={listing} />).catch(() => undefined);
+    },
+    [navigator],
+  );
+
+  const showOnMap = useCallback((listing: Listing) => controller.showOnMap(listing), [controller]);
+
+  const openPresets = useCallback(() => {
+    navigator.push(() => <PresetsScreen />).catch(() => undefined);
+  }, [navigator]);
+
+  const applyFilters = useCallback(
+    (filters: Filters) => controller.applyFilters(filters),
+    [controller],
+  );
+
+  const openOwners = async () => {
+    const a = scope.appState();
+    const code = mapCountryCode(a.filters) || (a.countries[0]?.code ?? '') || ownersFallbackCountry;
+    const owner = await navigator.push<ListingOwner>(() => <OwnersScreen code={code} />);
+    if (owner !== undefined && controller.shown) await controller.setOwner(owner.ownerKey);
+  };
+
+  const openFilters = async () => {
+    const a = scope.appState();
+    const result = await navigator.showBottomSheet<Filters>(
+      () => (
+        <FilterSheet
+          initial={a.filters}
+          countries={a.countries}
+          customSites={a.customSites}
+          onChanged={(f) => {
+            controller.applyFilters(f).catch(() => undefined);
+          }}
+        />
+      ),
+      { fullHeight: true, dragHandle: false },
+    );
+    if (result !== undefined && controller.shown) await controller.applyFilters(result);
+  };
+
+  // ---- What the body shows --------------------------------------------------------------
+
+  const tab = controller.tab;
+  const focused = controller.focusedListing;
+  const center = centerFor(appState, focused);
+  // Sorted and filtered afresh whenever a holder changed (their versions say when).
+  const shown = useMemo(
+    () => shownListings(appState, settings.displayCurrency, center, tab, hidden, sorted),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      appState.version,
+      settings.version,
+      hidden.version,
+      sorted.version,
+      tab,
+      focused,
+      center.lat,
+      center.lng,
+    ],
+  );
+  const kind = bodyKind(appState, controller.mapMode, shown.length);
+
+  // Nothing of the results is on screen while more may come: ask for the next page.
+  useEffect(() => {
+    if (kind === 'empty') controller.loadMoreNearEnd(0, false);
+  }, [kind, controller, appState.version]);
+
+  const owner = appState.filters.owner;
+  const strings = settings.s;
+
+  let body: ReactNode;
+  switch (kind) {
+    case 'error':
+      body = (
+        <ErrorView
+          message={appState.error ?? ''}
+          onRetry={() => {
+            scope
+              .appState()
+              .search()
+              .catch(() => undefined);
+          }}
+          settings={settings}
+        />
+      );
+      break;
+    case 'map':
+      body = (
+        <HomeMap
+          controller={controller}
+          settings={settings}
+          shown={shown}
+          center={center}
+          emptyText={settings.t(emptyLabelKey(tab))}
+        />
+      );
+      break;
+    case 'empty':
+      body = (
+        <Box
+          sx={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 2,
+            p: 3,
+          }}
+        >
+          <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+            {settings.t(emptyLabelKey(tab))}
+          </Typography>
+          {appState.loadingMore && <CircularProgress size={24} />}
+        </Box>
+      );
+      break;
+    case 'results':
+      body = (
+        <ResultsBody
+          controller={controller}
+          shown={shown}
+          loadingMore={appState.loadingMore}
+          onOpen={openListing}
+          onShowOnMap={showOnMap}
+          refreshLabel={strings.loadingData}
+        />
+      );
+      break;
+  }
+
   return (
-    <Box sx={{ p: 2 }}>
-      <Typography variant="h6" component="h1">
-        {settings.t('appTitle')}
-      </Typography>
-      {appState.error !== null && <Typography role="alert">{appState.error}</Typography>}
-      <List data-testid="home-listings">
-        {appState.listings.map((l) => (
-          <ListItem key={`${l.source}:${l.country}:${l.id}`}>
-            <ListItemText primary={l.title} />
-          </ListItem>
-        ))}
-      </List>
+    <Box
+      data-testid="home-screen"
+      sx={{
+        // A definite height (not a flexed one), so the body's share of it is definite too.
+        height: '100dvh',
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        position: 'relative',
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+      }}
+    >
+      <HomeTitleBar
+        settings={settings}
+        mapMode={controller.mapMode}
+        onToggleMap={() => controller.toggleMapMode()}
+      />
+      <QuickPresetsBar onApply={applyFilters} onOpenPresets={openPresets} />
+      <SummaryBar appState={appState} settings={settings} />
+      {owner !== '' && (
+        <OwnerBreadcrumbs
+          ownerKey={owner}
+          strings={strings}
+          onListings={() => {
+            controller.setOwner('').catch(() => undefined);
+          }}
+          onOwners={() => {
+            controller
+              .setOwner('')
+              .then(() => (controller.shown ? openOwners() : undefined))
+              .catch(() => undefined);
+          }}
+        />
+      )}
+      {appState.degradedCountries.length > 0 && (
+        <Banner
+          message={settings.t('demoBanner', {
+            countries: appState.degradedCountries.join(', '),
+          })}
+        />
+      )}
+      {appState.sourceErrors.length > 0 && (
+        <SourceErrorBanner errors={appState.sourceErrors} settings={settings} />
+      )}
+      <Box
+        data-testid="home-body"
+        sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
+      >
+        {body}
+        {(appState.loading || appState.mapLoading) && (
+          <DataLoadingOverlay message={strings.loadingData} />
+        )}
+      </Box>
+      <Tooltip title={settings.t('filters')}>
+        <Fab
+          color="primary"
+          aria-label={settings.t('filters')}
+          onClick={() => {
+            openFilters().catch(() => undefined);
+          }}
+          sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 4 }}
+        >
+          <TuneIcon />
+        </Fab>
+      </Tooltip>
     </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Private views of this file
+
+function HomeTitleBar({
+  settings,
+  mapMode,
+  onToggleMap,
+}: {
+  settings: SettingsState;
+  mapMode: boolean;
+  onToggleMap: () => void;
+}) {
+  const [iconFailed, setIconFailed] = useState(false);
+  const toggleLabel = settings.t(mapMode ? 'listView' : 'mapView');
+  return (
+    <AppBar position="static" elevation={0} sx={{ flexShrink: 0 }}>
+      <Toolbar disableGutters sx={{ minHeight: 56, height: 56, px: '8px' }}>
+        {iconFailed ? (
+          <HomeWorkOutlinedIcon sx={{ fontSize: 28, color: 'primary.main', flexShrink: 0 }} />
+        ) : (
+          <img
+            src="/icon.svg"
+            width={30}
+            height={30}
+            alt=""
+            style={{ objectFit: 'contain', flexShrink: 0 }}
+            onError={() => setIconFailed(true)}
+          />
+        )}
+        <Typography
+          component="h1"
+          sx={{
+            ml: '7px',
+            flex: 1,
+            minWidth: 0,
+            fontSize: 20,
+            fontWeight: 800,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            // A title too long for the bar fades out at its end.
+            maskImage: 'linear-gradient(to left, transparent, black 24px)',
+          }}
+        >
+          {settings.t('appTitle')}
+        </Typography>
+        <Tooltip title={toggleLabel}>
+          <IconButton aria-label={toggleLabel} onClick={onToggleMap} sx={{ width: 48, height: 48 }}>
+            {mapMode ? (
+              <ViewListIcon sx={{ fontSize: 22 }} />
+            ) : (
+              <MapOutlinedIcon sx={{ fontSize: 22 }} />
+            )}
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+// ---- The list and the grid ----------------------------------------------------------------
+
+/** What the list's header and footer need; handed to them through the list's context. */
+interface ListContext {
+  sentinel: (el: HTMLElement | null) => void;
+}
+
+/** Space above the first row, and below the last (room for the floating filters button). */
+const listTopInset = 4;
+const listBottomInset = 90;
+
+const listComponents: Components<readonly ResultCell[], ListContext> = {
+  Header: () => <div style={{ height: listTopInset }} />,
+  // Room for the floating filters button; its top edge tells when the end comes near.
+  Footer: ({ context }) => (
+    <div style={{ height: listBottomInset, position: 'relative' }}>
+      <div ref={context?.sentinel} style={{ position: 'absolute', top: 0, height: 1, width: 1 }} />
+    </div>
+  ),
+};
+
+/**
+ * The list (one column) or grid of the shown listings, built lazily as rows come into view.
+ * The width available to the body decides the columns. The next page is asked for whenever
+ * less than 600 px remain below the viewport: on every scroll, after every page and every
+ * layout change (the results shown may not fill the screen, and then nothing scrolls).
+ */
+function ResultsBody({
+  controller,
+  shown,
+  loadingMore,
+  onOpen,
+  onShowOnMap,
+  refreshLabel,
+}: {
+  controller: HomeScreenController;
+  shown: readonly Listing[];
+  loadingMore: boolean;
+  onOpen: (listing: Listing) => void;
+  onShowOnMap: (listing: Listing) => void;
+  refreshLabel: string;
+}) {
+  const areaRef = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [sentinel, setSentinel] = useState<HTMLElement | null>(null);
+
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    if (area === null) return;
+    setWidth(area.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry !== undefined) setWidth(entry.contentRect.width);
+    });
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, []);
+
+  const columns = width === null ? null : columnsForWidth(width);
+  const rows = useMemo(
+    () => resultRows(shown, columns ?? 1, loadingMore),
+    [shown, columns, loadingMore],
+  );
+
+  // The height of the list as the list measures it (the page's own measure lags behind it).
+  // Until it is more than the insets, no row is laid out and the space below says nothing.
+  const listHeight = useRef(0);
+  const check = useCallback(
+    (fromScroll: boolean) => {
+      if (scroller === null || listHeight.current <= listTopInset + listBottomInset) return;
+      const remaining = listHeight.current - scroller.scrollTop - scroller.clientHeight;
+      controller.loadMoreNearEnd(remaining, fromScroll);
+    },
+    [controller, scroller],
+  );
+
+  const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
+    const next = el instanceof HTMLElement ? el : null;
+    // The list went away (another column count): the next one measures itself afresh.
+    if (next === null) listHeight.current = 0;
+    setScroller(next);
+  }, []);
+
+  // The user's scrolling.
+  useEffect(() => {
+    if (scroller === null) return;
+    const onScroll = () => check(true);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, check]);
+
+  // The end of the list coming into reach (also when it was in reach from the start).
+  useEffect(() => {
+    if (scroller === null || sentinel === null || typeof IntersectionObserver === 'undefined') {
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) check(false);
+      },
+      { root: scroller, rootMargin: '0px 0px 600px 0px' },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [scroller, sentinel, check]);
+
+  // After every page and every change of layout, once the new rows are laid out.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => check(false));
+    return () => cancelAnimationFrame(frame);
+  }, [check, rows, width]);
+
+  // The first listing in view, kept across changes of the column count and of the map mode.
+  const topListing = useRef(controller.topListingIndex);
+  const onRange = useCallback(
+    (range: ListRange) => {
+      const index = range.startIndex * (columns ?? 1);
+      topListing.current = index;
+      controller.topListingIndex = index;
+    },
+    [columns, controller],
+  );
+  const initialRow =
+    columns === null ? 0 : Math.min(Math.floor(topListing.current / columns), rows.length - 1);
+
+  const context = useMemo<ListContext>(() => ({ sentinel: setSentinel }), []);
+
+  return (
+    <Box
+      ref={areaRef}
+      sx={{ height: '100%', position: 'relative' }}
+      data-testid="home-results"
+      data-count={shown.length}
+    >
+      {columns !== null && (
+        <Virtuoso<readonly ResultCell[], ListContext>
+          key={columns}
+          data-testid="home-results-scroller"
+          data-columns={columns}
+          style={{ height: '100%', overscrollBehavior: 'contain' }}
+          data={rows}
+          context={context}
+          components={listComponents}
+          initialTopMostItemIndex={Math.max(0, initialRow)}
+          increaseViewportBy={{ top: 400, bottom: 600 }}
+          computeItemKey={(_, row) => resultRowKey(row)}
+          scrollerRef={scrollerRef}
+          rangeChanged={onRange}
+          totalListHeightChanged={(height) => {
+            listHeight.current = height;
+            check(false);
+          }}
+          itemContent={(index, row) => (
+            <ResultRow
+              row={row}
+              columns={columns}
+              first={index === 0}
+              onOpen={onOpen}
+              onShowOnMap={onShowOnMap}
+            />
+          )}
+        />
+      )}
+      <PullToRefresh
+        scroller={scroller}
+        onRefresh={() => controller.pullRefresh()}
+        label={refreshLabel}
+      />
+    </Box>
+  );
+}
+
+const ResultRow = memo(function ResultRow({
+  row,
+  columns,
+  first,
+  onOpen,
+  onShowOnMap,
+}: {
+  row: readonly ResultCell[];
+  columns: number;
+  first: boolean;
+  onOpen: (listing: Listing) => void;
+  onShowOnMap: (listing: Listing) => void;
+}) {
+  if (columns === 1) {
+    const cell = row[0];
+    if (cell === undefined) return null;
+    if (cell.kind === 'spinner') {
+      return (
+        <Box
+          data-testid="home-page-spinner"
+          sx={{ m: '20px', display: 'flex', justifyContent: 'center' }}
+        >
+          <CircularProgress size={28} />
+        </Box>
+      );
+    }
+    return (
+      <HomeCard listing={cell.listing} compact={false} onOpen={onOpen} onShowOnMap={onShowOnMap} />
+    );
+  }
+  return (
+    <div
+      data-testid="home-grid-row"
+      style={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        columnGap: 2,
+        padding: `${first ? 0 : 2}px 6px 0`,
+      }}
+    >
+      {row.map((cell) => (
+        <div
+          key={cell.kind === 'listing' ? cell.listing.id : 'spinner'}
+          style={{ aspectRatio: String(gridCellAspectRatio), minWidth: 0 }}
+        >
+          {cell.kind === 'listing' ? (
+            <HomeCard listing={cell.listing} compact onOpen={onOpen} onShowOnMap={onShowOnMap} />
+          ) : (
+            <Box
+              data-testid="home-page-spinner"
+              sx={{ height: '100%', display: 'grid', placeItems: 'center' }}
+            >
+              <CircularProgress size={28} />
+            </Box>
+          )}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** One card with callbacks that keep their identity while the listing does. */
+const HomeCard = memo(function HomeCard({
+  listing,
+  compact,
+  onOpen,
+  onShowOnMap,
+}: {
+  listing: Listing;
+  compact: boolean;
+  onOpen: (listing: Listing) => void;
+  onShowOnMap: (listing: Listing) => void;
+}) {
+  const onTap = useCallback(() => onOpen(listing), [onOpen, listing]);
+  const toMap = useCallback(() => onShowOnMap(listing), [onShowOnMap, listing]);
+  return <ListingCard listing={listing} onTap={onTap} onShowOnMap={toMap} compact={compact} />;
+});
+
+// ---- Map mode ------------------------------------------------------------------------------
+
+function HomeMap({
+  controller,
+  settings,
+  shown,
+  center,
+  emptyText,
+}: {
+  controller: HomeScreenController;
+  settings: SettingsState;
+  shown: readonly Listing[];
+  center: GeoPoint;
+  emptyText: string;
+}) {
+  const scope = useAppScope();
+  const appState = scope.appState();
+  const navigator = scope.navigator;
+  const filters = appState.filters;
+  const country = mapCountryCode(filters);
+  const focused = controller.focusedListing;
+  const points = mapPointsFor(appState, shown, controller.tab, scope.hidden(), scope.sorted());
+  const nothingLoading = !appState.loading && !appState.mapLoading;
+
+  const openFullScreen = () => {
+    navigator
+      .push(() => (
+        <FullScreenMap controller={controller} country={country} points={points} center={center} />
+      ))
+      .catch(() => undefined);
+  };
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <MapView
+        key={embeddedMapKey(country, filters.city, focused)}
+        points={points}
+        center={center}
+        onPointTap={showMapPreview}
+        rates={appState.rates}
+        displayCurrency={settings.displayCurrency}
+        country={country}
+        city={filters.city}
+        locale={settings.lang}
+        onOpenFullScreen={openFullScreen}
+        radiusCenter={radiusCenterOf(filters)}
+        radiusM={radiusOf(filters)}
+        onRadiusCenterChanged={(p) => controller.setRadiusCenter(p)}
+        onRadiusChanged={(m) => controller.setRadius(m)}
+        initialZoom={mapInitialZoom(focused)}
+      />
+      {points.length === 0 && nothingLoading && (
+        <Paper
+          elevation={6}
+          sx={{
+            position: 'absolute',
+            top: 12,
+            left: 16,
+            right: 16,
+            p: 2,
+            textAlign: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <Typography>{emptyText}</Typography>
+        </Paper>
+      )}
+    </Box>
+  );
+}
+
+/** A tapped point: its preview sheet is not built yet, so the tap does nothing. */
+function showMapPreview(_point: MapListingPoint): void {}
+
+/** The full-screen map: the points and centre of the moment it was opened, the rest live. */
+function FullScreenMap({
+  controller,
+  country,
+  points,
+  center,
+}: {
+  controller: HomeScreenController;
+  country: string;
+  points: readonly MapListingPoint[];
+  center: GeoPoint;
+}) {
+  const scope = useAppScope();
+  const appState = useListen(scope.appState());
+  const settings = useListen(scope.settings());
+  const filters = appState.filters;
+  return (
+    <PageScaffold title={settings.t('mapView')}>
+      <MapView
+        key={fullScreenMapKey(country, filters.city)}
+        points={points}
+        center={center}
+        onPointTap={showMapPreview}
+        rates={appState.rates}
+        displayCurrency={settings.displayCurrency}
+        country={country}
+        city={filters.city}
+        locale={settings.lang}
+        radiusCenter={radiusCenterOf(filters)}
+        radiusM={radiusOf(filters)}
+        onRadiusCenterChanged={(p) => controller.setRadiusCenter(p)}
+        onRadiusChanged={(m) => controller.setRadius(m)}
+        initialZoom={mapInitialZoom(controller.focusedListing)}
+      />
+    </PageScaffold>
   );
 }

@@ -1,0 +1,248 @@
+// The small views that report the state of the search around and over the home screen's body:
+// the results count, the demo-data banner, the banner of failed sources, the error view and
+// the loading overlay. They hold no state and are rebuilt with the screen. Every text from the
+// backend (error texts, source URLs) is shown as plain text.
+
+import { useState } from 'react';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  Button,
+  CircularProgress,
+  Paper,
+  Typography,
+} from '@mui/material';
+import { amber } from '@mui/material/colors';
+import { alpha, useTheme } from '@mui/material/styles';
+import ErrorIcon from '@mui/icons-material/Error';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import type { SourceError } from '../services/api_service_base';
+import type { AppColorScheme } from '../state/theme';
+import type { SettingsState } from '../state/settings';
+import { summaryCount } from './home_screen_state';
+
+/** The one line of the results count. */
+export function SummaryBar({
+  appState,
+  settings,
+}: {
+  appState: { totalCount: number; listings: readonly unknown[] };
+  settings: SettingsState;
+}) {
+  const theme = useTheme();
+  const scheme = theme.scheme as AppColorScheme | undefined;
+  const n = summaryCount(appState);
+  return (
+    <Box
+      data-testid="home-summary"
+      sx={{
+        width: '100%',
+        bgcolor: scheme?.surfaceContainerHighest ?? theme.palette.background.paper,
+        px: '12px',
+        py: '5px',
+        flexShrink: 0,
+      }}
+    >
+      <Typography variant="body2" noWrap sx={{ fontSize: 12, display: 'block' }}>
+        {settings.t('results', { n: String(n) })}
+      </Typography>
+    </Box>
+  );
+}
+
+// The amber strip is light in every theme, so its text is dark in every theme.
+const bannerText = 'rgba(0, 0, 0, 0.87)';
+
+/** A full-width notice on light amber. */
+export function Banner({ message }: { message: string }) {
+  return (
+    <Box
+      role="note"
+      sx={{
+        width: '100%',
+        bgcolor: amber[100],
+        color: bannerText,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        px: '12px',
+        py: '6px',
+        flexShrink: 0,
+      }}
+    >
+      <InfoOutlinedIcon sx={{ fontSize: 18, color: bannerText }} />
+      <Typography sx={{ fontSize: 12, flex: 1, minWidth: 0, color: bannerText }}>
+        {message}
+      </Typography>
+    </Box>
+  );
+}
+
+const sourceErrorFill = '#FFEBEE';
+const sourceErrorIcon = '#D32F2F';
+const sourceErrorText = '#B71C1C';
+
+/** The display name of a listing source. */
+export function sourceDisplayName(source: string): string {
+  switch (source) {
+    case 'olx':
+      return 'OLX';
+    case 'telegram':
+      return 'Telegram';
+    case 'custom':
+      return 'Sites';
+    default:
+      return source;
+  }
+}
+
+/** One line of the expanded banner: the URL, else the source's name, then the error. */
+export function sourceErrorLine(error: SourceError): string {
+  const where =
+    error.url !== null && error.url !== '' ? error.url : sourceDisplayName(error.source);
+  return `${where} — ${error.error}`;
+}
+
+/** The sources that failed during the search, collapsed to a count at first. */
+export function SourceErrorBanner({
+  errors,
+  settings,
+}: {
+  errors: readonly SourceError[];
+  settings: SettingsState;
+}) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <Box sx={{ width: '100%', bgcolor: sourceErrorFill, flexShrink: 0 }}>
+      <Accordion
+        expanded={expanded}
+        onChange={(_, open) => setExpanded(open)}
+        disableGutters
+        elevation={0}
+        square
+        sx={{
+          bgcolor: 'transparent',
+          backgroundImage: 'none',
+          color: sourceErrorText,
+          border: 'none',
+          '&::before': { display: 'none' },
+        }}
+      >
+        <AccordionSummary
+          expandIcon={<ExpandMoreIcon sx={{ color: sourceErrorText }} />}
+          sx={{
+            minHeight: 40,
+            px: '12px',
+            '& .MuiAccordionSummary-content': { my: '8px', alignItems: 'center', gap: '10px' },
+          }}
+        >
+          <ErrorIcon sx={{ fontSize: 20, color: sourceErrorIcon }} />
+          <Typography sx={{ fontSize: 13, color: sourceErrorText }}>
+            {`${settings.t('sourceErrorsTitle')} (${errors.length})`}
+          </Typography>
+        </AccordionSummary>
+        <AccordionDetails sx={{ px: '12px', pt: 0, pb: '10px' }}>
+          {errors.map((e, i) => (
+            <Typography
+              key={i}
+              sx={{
+                fontSize: 12,
+                color: sourceErrorText,
+                textAlign: 'left',
+                wordBreak: 'break-word',
+              }}
+            >
+              {sourceErrorLine(e)}
+            </Typography>
+          ))}
+        </AccordionDetails>
+      </Accordion>
+    </Box>
+  );
+}
+
+/** In place of the body when a search failed and nothing is left to show. */
+export function ErrorView({
+  message,
+  onRetry,
+  settings,
+}: {
+  message: string;
+  onRetry: () => void;
+  settings: SettingsState;
+}) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '16px',
+        p: '24px',
+        textAlign: 'center',
+        overflow: 'auto',
+      }}
+    >
+      <WifiOffIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
+      <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', wordBreak: 'break-word' }}>
+        {`${settings.t('couldNotReach')}\n\n${message}\n\n${settings.t('backendHint')}`}
+      </Typography>
+      <Button variant="contained" onClick={onRetry}>
+        {settings.t('retry')}
+      </Button>
+    </Box>
+  );
+}
+
+/** Dims the area it is placed in and takes every touch while data loads. */
+export function DataLoadingOverlay({ message }: { message: string }) {
+  const theme = useTheme();
+  const scheme = theme.scheme as AppColorScheme | undefined;
+  const scrim = scheme?.scrim ?? '#000000';
+  const swallow = (e: { stopPropagation: () => void }) => e.stopPropagation();
+  return (
+    <Box
+      data-testid="home-loading-overlay"
+      role="status"
+      aria-live="polite"
+      onPointerDown={swallow}
+      onTouchStart={swallow}
+      onWheel={swallow}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 3,
+        bgcolor: alpha(scrim, 0.28),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        touchAction: 'none',
+      }}
+    >
+      <Paper
+        elevation={6}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          px: '18px',
+          py: '14px',
+          bgcolor: scheme?.surfaceContainerHighest,
+          border: scheme === undefined ? undefined : `1px solid ${scheme.outlineVariant}`,
+        }}
+      >
+        <CircularProgress size={18} thickness={5} color="primary" />
+        <Typography variant="body2" sx={{ fontWeight: 700 }}>
+          {message}
+        </Typography>
+      </Paper>
+    </Box>
+  );
+}
