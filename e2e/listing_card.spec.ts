@@ -1,0 +1,110 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { resetControl } from './helpers';
+
+test.beforeEach(async ({ request }) => {
+  await resetControl(request);
+});
+
+async function firstCard(page: Page): Promise<Locator> {
+  await page.goto('/');
+  const card = page.getByTestId('listing-card').first();
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  return card;
+}
+
+/** Touch events as a finger makes them: down at `from`, moving in steps, up at `to`. */
+async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  holdMs = 0,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  const steps = from.x === to.x && from.y === to.y ? 0 : 10;
+  for (let i = 1; i <= steps; i++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a finger swipe turns the photos without opening the listing; a tap opens it', async ({
+  page,
+}) => {
+  const card = await firstCard(page);
+  const counter = card.getByTestId('photo-counter');
+  await expect(counter).toHaveText(/^1\/\d+$/);
+  // Only the first photo is in the page until the user moves toward the next.
+  await expect(card.locator('img')).toHaveCount(1);
+  await expect(card.locator('img')).toHaveAttribute('loading', 'lazy');
+  await expect(card.locator('img')).toHaveAttribute('decoding', 'async');
+
+  const box = (await card.getByTestId('card-photo').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await touchDrag(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.1, y });
+  await expect(counter).toHaveText(/^2\/\d+$/);
+  await expect(card.locator('img').nth(1)).toHaveJSProperty('complete', true);
+  await expect(page.getByTestId('listing-detail')).toHaveCount(0);
+
+  await card.getByTestId('card-title').tap();
+  await expect(page.getByTestId('listing-detail')).toHaveCount(1);
+});
+
+test('a long press on the heart explains it and does not press it', async ({ page }) => {
+  const card = await firstCard(page);
+  const heart = card.getByRole('button', { name: 'Save to favorites' });
+  const box = (await heart.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touchDrag(page, at, at, 900);
+  await expect(page.getByRole('tooltip')).toHaveText('Save to favorites');
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByTestId('listing-detail')).toHaveCount(0);
+  // The tooltip goes away by itself.
+  await expect(page.getByRole('tooltip')).toHaveCount(0, { timeout: 3000 });
+});
+
+test('in the light theme the cards stay dark with light text', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('dwellory:theme', 'slight'));
+  const card = await firstCard(page);
+  const colours = await card.evaluate((el) => ({
+    page: getComputedStyle(document.body).backgroundColor,
+    card: getComputedStyle(el).backgroundColor,
+    title: getComputedStyle(el.querySelector('[data-testid="card-title"]')!).color,
+    heart: getComputedStyle(el.querySelector('button[aria-pressed]')!).backgroundColor,
+  }));
+  expect(colours.page).not.toBe('rgb(11, 16, 42)');
+  expect(colours.card).toBe('rgb(11, 16, 42)');
+  expect(colours.title).toBe('rgb(238, 240, 247)');
+  expect(colours.heart).toBe('rgb(23, 28, 58)');
+  await card.screenshot({ path: 'test-results/listing-card-light.png' });
+});
+
+for (const width of [412, 1100]) {
+  test(`at ${width} px the card keeps its size while its photo loads`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/media/photos/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const card = await firstCard(page);
+    const before = (await card.boundingBox())!;
+    const image = card.locator('img').first();
+    await expect(image).toHaveJSProperty('complete', false);
+    release();
+    await expect(image).toHaveJSProperty('complete', true);
+    await expect
+      .poll(async () => await image.evaluate((i: HTMLImageElement) => i.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await card.boundingBox()).toEqual(before);
+    await card.screenshot({ path: `test-results/listing-card-${width}.png` });
+  });
+}
