@@ -12,6 +12,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import {
@@ -460,9 +461,21 @@ function ResultsBody({
   // The user's scrolling.
   useEffect(() => {
     if (scroller === null) return;
-    const onScroll = () => check(true);
+    // One check a frame, made when the frame is laid out anyway, never forcing a layout of its
+    // own in the middle of the list's scroll handling.
+    let frame: number | null = null;
+    const onScroll = () => {
+      if (frame !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        check(true);
+      });
+    };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
   }, [scroller, check]);
 
   // The end of the list coming into reach (also when it was in reach from the start).
@@ -546,6 +559,10 @@ function ResultsBody({
   );
 }
 
+// Each row paints on a layer of its own: as the list moves its rows while scrolling, the rows
+// already drawn are moved rather than painted again.
+const rowLayer: CSSProperties = { willChange: 'transform', contain: 'layout paint' };
+
 const ResultRow = memo(function ResultRow({
   row,
   columns,
@@ -573,13 +590,21 @@ const ResultRow = memo(function ResultRow({
       );
     }
     return (
-      <HomeCard listing={cell.listing} compact={false} onOpen={onOpen} onShowOnMap={onShowOnMap} />
+      <div style={rowLayer}>
+        <HomeCard
+          listing={cell.listing}
+          compact={false}
+          onOpen={onOpen}
+          onShowOnMap={onShowOnMap}
+        />
+      </div>
     );
   }
   return (
     <div
       data-testid="home-grid-row"
       style={{
+        ...rowLayer,
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         columnGap: 2,
