@@ -58,6 +58,8 @@ for (const size of sizes) {
     await expect(page.getByRole('heading', { name: 'Dwellory' })).toBeVisible();
     await expect(page.getByTestId('home-summary')).toHaveText('Results: 1100');
     await expect(scroller(page)).toHaveAttribute('data-columns', String(size.columns));
+    expect((await page.getByRole('banner').boundingBox())!.height).toBe(56);
+    expect((await page.getByTestId('quick-presets-bar').boundingBox())!.height).toBe(52);
 
     // The cards of the first row share one top edge; the next card starts a new row.
     const boxes = await cards.evaluateAll((els) =>
@@ -265,6 +267,27 @@ test('show on map opens the map on that listing; the list comes back where it wa
   // The title bar's switch opens the map on the same listing again.
   await page.getByRole('button', { name: 'Map view' }).click();
   await expect(map).toHaveAttribute('data-zoom', '18');
+});
+
+test('a wider window keeps the listing at the top in view with more columns', async ({ page }) => {
+  await page.setViewportSize({ width: 1100, height: 900 });
+  await openHome(page);
+  // Three rows down: the tenth listing opens the fourth row.
+  const rowHeight = await page
+    .getByTestId('home-grid-row')
+    .nth(1)
+    .evaluate((el) => el.getBoundingClientRect().height);
+  await scroller(page).evaluate((el, h) => el.scrollTo({ top: 4 + 3 * h }), rowHeight);
+  const tenth = await page.evaluate(() => {
+    const s = document.querySelector('[data-testid=home-results-scroller]')!;
+    const top = s.getBoundingClientRect().top;
+    return [...document.querySelectorAll('[data-testid=listing-card]')]
+      .find((c) => c.getBoundingClientRect().top >= top - 8)!
+      .getAttribute('aria-label');
+  });
+  await page.setViewportSize({ width: 1500, height: 900 });
+  await expect(scroller(page)).toHaveAttribute('data-columns', '4');
+  await expect(page.getByRole('link', { name: tenth!, exact: true }).first()).toBeInViewport();
 });
 
 test('in the light theme the home screen stays readable', async ({ page, request }) => {

@@ -330,7 +330,7 @@ function HomeTitleBar({
   const toggleLabel = settings.t(mapMode ? 'listView' : 'mapView');
   return (
     <AppBar position="static" elevation={0} sx={{ flexShrink: 0 }}>
-      <Toolbar disableGutters sx={{ minHeight: 56, height: 56, px: '8px' }}>
+      <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, height: 56, px: '8px' }}>
         {iconFailed ? (
           <HomeWorkOutlinedIcon sx={{ fontSize: 28, color: 'primary.main', flexShrink: 0 }} />
         ) : (
