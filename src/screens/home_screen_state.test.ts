@@ -221,10 +221,7 @@ describe('the map', () => {
     const shown = [listing('a', { lat: 44.4, lng: 26.1 }), listing('b')];
     expect(mapPointsFor(s, shown, ViewTab.all, none, none).map((p) => p.id)).toEqual(['a']);
     s.mapPoints = [point('p1'), point('p2')];
-    expect(mapPointsFor(s, shown, ViewTab.all, none, none).map((p) => p.id)).toEqual([
-      'p1',
-      'p2',
-    ]);
+    expect(mapPointsFor(s, shown, ViewTab.all, none, none).map((p) => p.id)).toEqual(['p1', 'p2']);
   });
 
   it('a focus, a country or a city makes another map; a focus zooms in', () => {

@@ -38,7 +38,10 @@ describe('the source-error banner', () => {
     [new SourceError('olx', null, 'HTTP 503'), 'OLX — HTTP 503'],
     [new SourceError('telegram', '', 'down'), 'Telegram — down'],
     [new SourceError('avito', null, 'x'), 'avito — x'],
-    [new SourceError('custom', 'https://flats.example', 'Timed out'), 'https://flats.example — Timed out'],
+    [
+      new SourceError('custom', 'https://flats.example', 'Timed out'),
+      'https://flats.example — Timed out',
+    ],
   ])('%# reads "%s"', (error, line) => {
     expect(sourceErrorLine(error)).toBe(line);
   });
