@@ -10,6 +10,9 @@ export interface ControlScript {
   retryAfterHeader?: string;
   slowBodyMs?: number;
   times?: number;
+  /** Members merged into the real answer (e.g. sourceErrors). */
+  merge?: Record<string, unknown>;
+  headers?: Record<string, string>;
 }
 
 /** Scripts the stand-in's next answers for a path. */
