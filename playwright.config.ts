@@ -6,6 +6,8 @@ const chromium = findChromium() ?? undefined;
 
 export default defineConfig({
   testDir: 'e2e',
+  // The measured checks (speed, frame times) take minutes: `npm run bench` runs them.
+  testIgnore: process.env.E2E_PERF ? [] : ['**/*_perf.spec.ts'],
   outputDir: 'test-results',
   timeout: 30_000,
   expect: { timeout: 10_000 },
