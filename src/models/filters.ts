@@ -2,6 +2,7 @@
 // value with three text forms: the stored JSON form (preferences, presets, fingerprints), the
 // backend query and the share-link query (the link helpers themselves are in utils/share_link).
 
+import { Enumeration, enumByName } from './enumeration';
 import {
   dartText,
   intText,
@@ -34,7 +35,7 @@ export { CityLocations, Country, CustomSite, type LocationKind } from './country
 // Enumerations. Each is written by its member name on the wire and in storage.
 
 /** Order of the results. */
-export class SortBy {
+export class SortBy extends Enumeration {
   static readonly relevance = new SortBy('relevance', 0);
   static readonly dateNew = new SortBy('dateNew', 1);
   static readonly dateOld = new SortBy('dateOld', 2);
@@ -56,20 +57,14 @@ export class SortBy {
     SortBy.distanceMetro,
   ]);
 
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {
+  private constructor(name: string, index: number) {
+    super('SortBy', name, index);
     Object.freeze(this);
-  }
-
-  toString(): string {
-    return `SortBy.${this.name}`;
   }
 }
 
 /** Tenants a rental is offered to. */
-export class Audience {
+export class Audience extends Enumeration {
   static readonly any = new Audience('any', 0);
   static readonly women = new Audience('women', 1);
   static readonly men = new Audience('men', 2);
@@ -82,20 +77,14 @@ export class Audience {
     Audience.family,
   ]);
 
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {
+  private constructor(name: string, index: number) {
+    super('Audience', name, index);
     Object.freeze(this);
-  }
-
-  toString(): string {
-    return `Audience.${this.name}`;
   }
 }
 
 /** Kind of advertiser. */
-export class AgencyFilter {
+export class AgencyFilter extends Enumeration {
   static readonly any = new AgencyFilter('any', 0);
   static readonly owner = new AgencyFilter('owner', 1);
   static readonly agency = new AgencyFilter('agency', 2);
@@ -106,20 +95,14 @@ export class AgencyFilter {
     AgencyFilter.agency,
   ]);
 
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {
+  private constructor(name: string, index: number) {
+    super('AgencyFilter', name, index);
     Object.freeze(this);
-  }
-
-  toString(): string {
-    return `AgencyFilter.${this.name}`;
   }
 }
 
 /** Kind of deal. */
-export class DealType {
+export class DealType extends Enumeration {
   static readonly any = new DealType('any', 0);
   static readonly sale = new DealType('sale', 1);
   static readonly longRent = new DealType('longRent', 2);
@@ -132,20 +115,14 @@ export class DealType {
     DealType.shortRent,
   ]);
 
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {
+  private constructor(name: string, index: number) {
+    super('DealType', name, index);
     Object.freeze(this);
-  }
-
-  toString(): string {
-    return `DealType.${this.name}`;
   }
 }
 
 /** Kind of property. */
-export class PropertyType {
+export class PropertyType extends Enumeration {
   static readonly any = new PropertyType('any', 0);
   static readonly flat = new PropertyType('flat', 1);
   static readonly house = new PropertyType('house', 2);
@@ -156,30 +133,10 @@ export class PropertyType {
     PropertyType.house,
   ]);
 
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {
+  private constructor(name: string, index: number) {
+    super('PropertyType', name, index);
     Object.freeze(this);
   }
-
-  toString(): string {
-    return `PropertyType.${this.name}`;
-  }
-}
-
-/**
- * The member whose name equals the value exactly (case-sensitive), else the fallback. Only the
- * members are searched, so "constructor" or "toString" find nothing.
- */
-function byName<T extends { readonly name: string }>(
-  values: readonly T[],
-  value: unknown,
-  fallback: T,
-): T {
-  if (typeof value !== 'string') return fallback;
-  for (const v of values) if (v.name === value) return v;
-  return fallback;
 }
 
 /** The known amenity keys, in the order the filter sheet shows them. Others are dropped. */
@@ -518,14 +475,14 @@ export class Filters {
     const customSites = new Set(
       customSitesList === null ? [] : texts(customSitesList).filter((s) => s !== ''),
     );
-    const propertyType = byName(
+    const propertyType = enumByName(
       PropertyType.values,
       jsonGet(map, 'propertyType'),
       PropertyType.any,
     );
-    const dealType = byName(DealType.values, jsonGet(map, 'dealType'), DealType.any);
-    const agency = byName(AgencyFilter.values, jsonGet(map, 'agency'), AgencyFilter.any);
-    const audience = byName(Audience.values, jsonGet(map, 'audience'), Audience.any);
+    const dealType = enumByName(DealType.values, jsonGet(map, 'dealType'), DealType.any);
+    const agency = enumByName(AgencyFilter.values, jsonGet(map, 'agency'), AgencyFilter.any);
+    const audience = enumByName(Audience.values, jsonGet(map, 'audience'), Audience.any);
     const numbers: Partial<Record<NumberKey, JsonNumber | null>> = {};
     for (const key of rangeKeys) numbers[key] = readNumOrNull(map, key);
     const priceCurrency = readTextOrNull(map, 'priceCurrency');
@@ -548,7 +505,7 @@ export class Filters {
       amenitiesList === null ? [] : texts(amenitiesList).filter((a) => amenityKeySet.has(a)),
     );
     const maxAgeDays = readIntOrNull(map, 'maxAgeDays');
-    const sort = byName(SortBy.values, jsonGet(map, 'sort'), SortBy.relevance);
+    const sort = enumByName(SortBy.values, jsonGet(map, 'sort'), SortBy.relevance);
     return new Filters({
       countries,
       sources,
@@ -798,10 +755,10 @@ export class Filters {
       sources,
       customSources,
       customSites: csv(get('customSites')),
-      propertyType: byName(PropertyType.values, get('propertyType'), PropertyType.any),
-      dealType: byName(DealType.values, get('dealType'), DealType.any),
-      agency: byName(AgencyFilter.values, get('agency'), AgencyFilter.any),
-      audience: byName(Audience.values, get('audience'), Audience.any),
+      propertyType: enumByName(PropertyType.values, get('propertyType'), PropertyType.any),
+      dealType: enumByName(DealType.values, get('dealType'), DealType.any),
+      agency: enumByName(AgencyFilter.values, get('agency'), AgencyFilter.any),
+      audience: enumByName(Audience.values, get('audience'), Audience.any),
       ...numbers,
       priceCurrency: nonEmptyOrNull(get('priceCurrency')),
       nearbyKind: nonEmptyOrNull(get('nearbyKind')),
@@ -818,7 +775,7 @@ export class Filters {
       query: (get('query') ?? '').trim(),
       amenities,
       maxAgeDays: parseStrictInt(age),
-      sort: byName(SortBy.values, get('sort'), SortBy.relevance),
+      sort: enumByName(SortBy.values, get('sort'), SortBy.relevance),
     });
   }
 }

@@ -1,6 +1,8 @@
 // An advertiser's posting pattern, as the backend marks listings and owners.
 
-export class ListingLine {
+import { Enumeration } from './enumeration';
+
+export class ListingLine extends Enumeration {
   static readonly steady = new ListingLine('steady', 'steady', 0);
   static readonly phantomRisk = new ListingLine('phantomRisk', 'phantom_risk', 1);
   static readonly multiListing = new ListingLine('multiListing', 'multi_listing', 2);
@@ -13,31 +15,18 @@ export class ListingLine {
   ]);
 
   private constructor(
-    /** The member name. */
-    readonly name: string,
+    name: string,
     /** The text the backend sends for this line. */
     readonly json: string,
-    readonly index: number,
+    index: number,
   ) {
+    super('ListingLine', name, index);
     Object.freeze(this);
   }
 
   /** The line of a backend value ("steady", "phantom_risk", "multi_listing"), else null. */
   static byJson(value: unknown): ListingLine | null {
-    switch (value) {
-      case 'steady':
-        return ListingLine.steady;
-      case 'phantom_risk':
-        return ListingLine.phantomRisk;
-      case 'multi_listing':
-        return ListingLine.multiListing;
-      default:
-        return null;
-    }
-  }
-
-  toString(): string {
-    return `ListingLine.${this.name}`;
+    return ListingLine.values.find((l) => l.json === value) ?? null;
   }
 }
 

@@ -1,9 +1,10 @@
 // The mark that the backend's hand-kept registry gives a listing's contact, and its sources.
 
+import { Enumeration } from './enumeration';
 import { isJsonList, type JsonValue } from './json';
 import { parseExternalWebUrl } from './external_url';
 
-export class RegistrySignal {
+export class RegistrySignal extends Enumeration {
   /** Listed as an agent who publishes listings as an owner. */
   static readonly hiddenAgent = new RegistrySignal('hiddenAgent', 'hidden_agent', 0);
   /** Carries a negative note. */
@@ -18,30 +19,18 @@ export class RegistrySignal {
   ]);
 
   private constructor(
-    readonly name: string,
+    name: string,
     /** The text the backend sends for this mark. */
     readonly json: string,
-    readonly index: number,
+    index: number,
   ) {
+    super('RegistrySignal', name, index);
     Object.freeze(this);
   }
 
   /** The mark of a backend value ("hidden_agent", "flagged", "trusted"), else null. */
   static byJson(value: unknown): RegistrySignal | null {
-    switch (value) {
-      case 'hidden_agent':
-        return RegistrySignal.hiddenAgent;
-      case 'flagged':
-        return RegistrySignal.flagged;
-      case 'trusted':
-        return RegistrySignal.trusted;
-      default:
-        return null;
-    }
-  }
-
-  toString(): string {
-    return `RegistrySignal.${this.name}`;
+    return RegistrySignal.values.find((r) => r.json === value) ?? null;
   }
 }
 

@@ -3,13 +3,14 @@
 // started meanwhile is refused with `failed` and leaves the running one alone. Actions never
 // fail: every failure becomes the outcome `failed`.
 
+import { Enumeration } from '../models/enumeration';
 import type { AccountApi } from '../services/account_api';
 import type { GoogleAuth } from '../services/google_auth';
 import type { InstallationIdentity } from '../services/installation_identity';
 import { ChangeNotifier } from './change_notifier';
 
 /** The result of an account action. */
-export class AccountOutcome {
+export class AccountOutcome extends Enumeration {
   static readonly linked = new AccountOutcome('linked', 0);
   static readonly cancelled = new AccountOutcome('cancelled', 1);
   static readonly signedOut = new AccountOutcome('signedOut', 2);
@@ -25,15 +26,9 @@ export class AccountOutcome {
     AccountOutcome.failed,
   ]);
 
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {
+  private constructor(name: string, index: number) {
+    super('AccountOutcome', name, index);
     Object.freeze(this);
-  }
-
-  toString(): string {
-    return `AccountOutcome.${this.name}`;
   }
 }
 

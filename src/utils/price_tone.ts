@@ -2,12 +2,13 @@
 // computed it. Prices are compared in US dollars; `pink` is the neutral band and the answer
 // wherever no comparison can be made.
 
+import { Enumeration } from '../models/enumeration';
 import { numValue, type JsonNumber } from '../models/json';
 import type { Listing } from '../models/listing';
 import { usableRate, type ExchangeRates } from './exchange_rates';
 
 /** The six bands from far below to far above the median. Their index order is relied on. */
-export class PriceTone {
+export class PriceTone extends Enumeration {
   /** Ratio of price to median below 0.70. */
   static readonly green = new PriceTone('green', 0);
   /** From 0.70 to below 0.85. */
@@ -31,15 +32,9 @@ export class PriceTone {
     PriceTone.red,
   ]);
 
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {
+  private constructor(name: string, index: number) {
+    super('PriceTone', name, index);
     Object.freeze(this);
-  }
-
-  toString(): string {
-    return `PriceTone.${this.name}`;
   }
 }
 

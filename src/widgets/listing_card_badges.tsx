@@ -17,12 +17,13 @@ import { conditionLabel, floorLabel, tagLabel } from '../utils/format';
 import { CardIcon, type CardIconName } from './card_icons';
 import { withOpacity } from './card_styles';
 import { tipAttributes } from './card_tips';
+import { Enumeration } from '../models/enumeration';
 
 // ---------------------------------------------------------------------------
 // Deal tone
 
 /** The tone of the deal badge, by the kind of deal. */
-export class DealTone {
+export class DealTone extends Enumeration {
   static readonly sale = new DealTone('sale', 0, 0xfff58ab5);
   static readonly rent = new DealTone('rent', 1, 0xffb79cff);
   static readonly room = new DealTone('room', 2, 0xff77d9e8);
@@ -36,16 +37,13 @@ export class DealTone {
   ]);
 
   private constructor(
-    readonly name: string,
-    readonly index: number,
+    name: string,
+    index: number,
     /** The tone's colour, 0xAARRGGBB. */
     readonly color: number,
   ) {
+    super('DealTone', name, index);
     Object.freeze(this);
-  }
-
-  toString(): string {
-    return `DealTone.${this.name}`;
   }
 }
 
