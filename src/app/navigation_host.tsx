@@ -158,19 +158,19 @@ export function NavigatorHost({
 function SnackBarHost({ controller }: { controller: SnackBarController }) {
   useListen(controller);
   const current = controller.current;
-  const duration = current?.spec.durationMs === undefined ? 4000 : current.spec.durationMs;
+  const duration = current?.content.durationMs === undefined ? 4000 : current.content.durationMs;
   useEffect(() => {
     if (current === null || duration === null) return;
     const timer = setTimeout(() => controller.closeItem(current.id, 'timeout'), duration);
     return () => clearTimeout(timer);
   }, [controller, current, duration]);
   if (current === null) return null;
-  const action = current.spec.action;
+  const action = current.content.action;
   return (
     <Snackbar
       key={current.id}
       open
-      message={current.spec.message}
+      message={current.content.message}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       onClose={(_, reason) => {
         if (reason === 'clickaway') return;

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../state/change_notifier';
 
 export type SnackBarClosedReason = 'timeout' | 'action' | 'dismiss' | 'hidden';
 
-export interface SnackBarSpec {
+export interface SnackBarContent {
   message: string;
   action?: { label: string; onPressed: () => void };
   /** How long it shows; null keeps it until dismissed or used. Default 4 s. */
@@ -18,12 +18,12 @@ export interface SnackBarHandle {
 
 export interface ActiveSnackBar {
   readonly id: number;
-  readonly spec: SnackBarSpec;
+  readonly content: SnackBarContent;
 }
 
 interface Item {
   id: number;
-  spec: SnackBarSpec;
+  content: SnackBarContent;
   resolve: (reason: SnackBarClosedReason) => void;
   done: boolean;
 }
@@ -34,13 +34,13 @@ export class SnackBarController extends ChangeNotifier {
 
   get current(): ActiveSnackBar | null {
     const top = this.queue[0];
-    return top === undefined ? null : { id: top.id, spec: top.spec };
+    return top === undefined ? null : { id: top.id, content: top.content };
   }
 
-  show(spec: SnackBarSpec): SnackBarHandle {
+  show(content: SnackBarContent): SnackBarHandle {
     let resolve!: (r: SnackBarClosedReason) => void;
     const closed = new Promise<SnackBarClosedReason>((r) => (resolve = r));
-    const item: Item = { id: this.nextId++, spec, resolve, done: false };
+    const item: Item = { id: this.nextId++, content, resolve, done: false };
     this.queue.push(item);
     if (this.queue.length === 1) this.notifyListeners();
     return { closed, close: (reason = 'hidden') => this.closeItem(item.id, reason) };

@@ -108,13 +108,13 @@ const indigo = 0xff35316f;
 const pink = 0xffe0679a;
 const blue = 0xff7189d9;
 
-interface ThemeSpec {
+interface ThemeBase {
   dark: boolean;
   brand: number;
   secondary: number;
 }
 
-const specs: Record<ThemeName, ThemeSpec> = {
+const themeBases: Record<ThemeName, ThemeBase> = {
   dark: { dark: true, brand: pink, secondary: lilac },
   darkBlue: { dark: true, brand: blue, secondary: lilac },
   light: { dark: false, brand: pink, secondary: indigo },
@@ -122,7 +122,7 @@ const specs: Record<ThemeName, ThemeSpec> = {
 
 /** The ARGB roles of a theme: the seed's scheme with the theme's own colours over it. */
 export function themeColorRoles(name: ThemeName): Record<keyof AppColorScheme, number> {
-  const spec = specs[name];
+  const base = themeBases[name];
   const { inverseOnSurface, ...generated } = generatedSchemes[name].roles;
   const roles: Record<keyof AppColorScheme, number> = {
     ...generated,
@@ -130,10 +130,10 @@ export function themeColorRoles(name: ThemeName): Record<keyof AppColorScheme, n
     scaffoldBackground: generated.surface,
   };
 
-  roles.primary = spec.brand;
-  roles.secondary = spec.secondary;
-  if (spec.dark) {
-    roles.secondaryContainer = spec.brand;
+  roles.primary = base.brand;
+  roles.secondary = base.secondary;
+  if (base.dark) {
+    roles.secondaryContainer = base.brand;
     roles.onSecondaryContainer = 0xffffffff;
     roles.surface = navySurface;
     roles.surfaceContainer = navySurface;
@@ -213,12 +213,12 @@ function brandInputTheme(brand: string, errorColor: string): Components<Theme> {
 }
 
 function makeTheme(name: ThemeName): Theme {
-  const spec = specs[name];
+  const base = themeBases[name];
   const argb = themeColorRoles(name);
   const scheme = Object.fromEntries(
     Object.entries(argb).map(([role, value]) => [role, cssColor(value)]),
   ) as unknown as AppColorScheme;
-  const brand = cssColor(spec.brand);
+  const brand = cssColor(base.brand);
 
   const buttonShape = { minHeight: 48, borderRadius: 999 };
   const components: Components<Theme> = {
@@ -244,7 +244,7 @@ function makeTheme(name: ThemeName): Theme {
     ...brandInputTheme(brand, scheme.error),
   };
 
-  if (spec.dark) {
+  if (base.dark) {
     // Surfaces keep their navy shades: no lightening overlay by elevation.
     components.MuiPaper = { styleOverrides: { root: { backgroundImage: 'none' } } };
     components.MuiAppBar = {
@@ -290,7 +290,7 @@ function makeTheme(name: ThemeName): Theme {
     brand,
     scheme,
     palette: {
-      mode: spec.dark ? 'dark' : 'light',
+      mode: base.dark ? 'dark' : 'light',
       primary: { main: scheme.primary, contrastText: scheme.onPrimary },
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
       error: { main: scheme.error, contrastText: scheme.onError },
