@@ -18,7 +18,8 @@ import type {
   UserSavedStateRepository,
 } from '../services/user_saved_state_repository';
 import { ChangeNotifier } from './change_notifier';
-import { decodeListingArray, encodeListingArray } from './stored_listings';
+import { SnapshotLoads, type RebaseRules } from './saved_state_rebase';
+import { readStoredListings, writeStoredListings } from './stored_listings';
 
 export const favoritesKey = 'favorites';
 
@@ -35,13 +36,13 @@ export class FavoritesState extends ChangeNotifier {
   private readonly preferences: Preferences;
   private _items: readonly Listing[] = Object.freeze([]);
   private _keys = new Set<string>();
-  /** One journal per load waiting for its snapshot: the changes made meanwhile. */
-  private readonly journals = new Set<FavoriteChange[]>();
+  private readonly loads: SnapshotLoads<Listing[], FavoriteChange>;
 
   constructor(repository: FavoritesRepository, preferences: Preferences) {
     super();
     this._repository = repository;
     this.preferences = preferences;
+    this.loads = new SnapshotLoads(repository, favoriteRules, () => this.disposed);
   }
 
   isFavorite(listing: Listing): boolean {
@@ -82,11 +83,11 @@ export class FavoritesState extends ChangeNotifier {
     if (added) {
       this._items = Object.freeze([listing, ...this._items]);
       this._keys.add(key);
-      this.journal({ put: listing });
+      this.loads.record({ put: listing });
     } else {
       this._items = Object.freeze(this._items.filter((_, j) => j !== i));
       this._keys.delete(key);
-      this.journal({ delete: key });
+      this.loads.record({ delete: key });
     }
     this.notifyListeners();
     await this._saveLocalCache();
@@ -99,7 +100,7 @@ export class FavoritesState extends ChangeNotifier {
     const key = listingKey(listing);
     this._items = Object.freeze(this._items.filter((l) => listingKey(l) !== key));
     this._keys.delete(key);
-    this.journal({ delete: key });
+    this.loads.record({ delete: key });
     this.notifyListeners();
     await this._saveLocalCache();
     await this._repository.deleteFavorite(listing);
@@ -108,40 +109,25 @@ export class FavoritesState extends ChangeNotifier {
   /** The local list at once, then the saved-state snapshot with the unsent changes on top. */
   async load(): Promise<void> {
     this._loadLocalCache();
-    const journal: FavoriteChange[] = [];
-    this.journals.add(journal);
-    let next: Listing[];
+    let adopted: boolean;
     try {
-      const snapshot = await this._repository.snapshot();
-      const pending = await this._repository.pendingMutations();
-      if (this.disposed) return;
-      next = snapshotFavorites(jsonGet(snapshot, 'favorites'));
-      for (const m of pending) {
-        const change = favoriteChangeOf(m);
-        if (change !== null) applyChange(next, change);
-      }
-      for (const change of journal) applyChange(next, change);
+      adopted = await this.loads.load((list) => {
+        this._items = Object.freeze(list);
+        this._rebuildIndex();
+        this.notifyListeners();
+      });
     } catch {
       // The snapshot could not be had or read: the local list stays.
       return;
-    } finally {
-      this.journals.delete(journal);
     }
-    this._items = Object.freeze(next);
-    this._rebuildIndex();
-    this.notifyListeners();
-    await this._saveLocalCache();
-  }
-
-  private journal(change: FavoriteChange): void {
-    for (const j of this.journals) j.push(change);
+    if (adopted) await this._saveLocalCache();
   }
 
   private _loadLocalCache(): void {
     try {
-      const text = this.preferences.getString(favoritesKey);
-      if (text === null) return;
-      this._items = Object.freeze(decodeListingArray(text, favoritesKey));
+      const listings = readStoredListings(this.preferences, favoritesKey);
+      if (listings === null) return;
+      this._items = Object.freeze(listings);
       this._rebuildIndex();
       this.notifyListeners();
     } catch {
@@ -152,7 +138,7 @@ export class FavoritesState extends ChangeNotifier {
 
   private async _saveLocalCache(): Promise<void> {
     try {
-      await this.preferences.setString(favoritesKey, encodeListingArray(this._items));
+      await writeStoredListings(this.preferences, favoritesKey, this._items);
     } catch {
       // The list in memory stays as changed; the next write tries again.
     }
@@ -201,8 +187,15 @@ function favoriteChangeOf(entry: SavedStateMutation): FavoriteChange | null {
 }
 
 /** Applies a change as the toggle made it: a put puts the listing first, a delete drops it. */
-function applyChange(list: Listing[], change: FavoriteChange): void {
+function applyChange(list: Listing[], change: FavoriteChange): Listing[] {
   const key = 'put' in change ? listingKey(change.put) : change.delete;
   for (let i = list.length - 1; i >= 0; i--) if (listingKey(list[i]!) === key) list.splice(i, 1);
   if ('put' in change) list.unshift(change.put);
+  return list;
 }
+
+const favoriteRules: RebaseRules<Listing[], FavoriteChange> = {
+  read: (snapshot) => snapshotFavorites(jsonGet(snapshot, 'favorites')),
+  changeOf: favoriteChangeOf,
+  apply: applyChange,
+};

@@ -5,7 +5,7 @@ import type { Listing } from '../models/listing';
 import { listingKey } from '../models/listing_identity';
 import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from './change_notifier';
-import { decodeListingArray, encodeListingArray } from './stored_listings';
+import { readStoredListings, writeStoredListings } from './stored_listings';
 
 export const hiddenListingsKey = 'hiddenListings';
 export const maxHiddenListings = 200;
@@ -48,9 +48,8 @@ export class HiddenState extends ChangeNotifier {
 
   async load(): Promise<void> {
     try {
-      const text = this.preferences.getString(hiddenListingsKey);
-      if (text === null) return;
-      const listings = decodeListingArray(text, hiddenListingsKey);
+      const listings = readStoredListings(this.preferences, hiddenListingsKey);
+      if (listings === null) return;
       this._items = Object.freeze(listings.slice(0, maxHiddenListings));
       this._rebuildIndex();
       this.notifyListeners();
@@ -62,7 +61,7 @@ export class HiddenState extends ChangeNotifier {
 
   private async _save(): Promise<void> {
     try {
-      await this.preferences.setString(hiddenListingsKey, encodeListingArray(this._items));
+      await writeStoredListings(this.preferences, hiddenListingsKey, this._items);
     } catch {
       // The list in memory stays as changed.
     }

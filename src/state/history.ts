@@ -10,7 +10,7 @@ import type { Listing } from '../models/listing';
 import { listingKey } from '../models/listing_identity';
 import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from './change_notifier';
-import { decodeListingArray, encodeListingArray } from './stored_listings';
+import { readStoredListings, writeStoredListings } from './stored_listings';
 
 export const historyKey = 'history';
 export const viewedKeysKey = 'viewed_listing_keys_v2';
@@ -71,11 +71,8 @@ export class HistoryState extends ChangeNotifier {
   async load(): Promise<void> {
     try {
       const prefs = this.preferences;
-      const historyText = prefs.getString(historyKey);
-      if (historyText !== null) {
-        const listings = decodeListingArray(historyText, historyKey);
-        this._items = Object.freeze(listings.slice(0, maxRecentListings));
-      }
+      const recent = readStoredListings(prefs, historyKey);
+      if (recent !== null) this._items = Object.freeze(recent.slice(0, maxRecentListings));
       this._viewedKeys = new Set();
       const keysText = prefs.getString(viewedKeysKey);
       if (keysText !== null) {
@@ -110,7 +107,7 @@ export class HistoryState extends ChangeNotifier {
   /** Writes the recent list, then the viewed keys; a failure ends the save quietly. */
   private async _save(): Promise<void> {
     try {
-      await this.preferences.setString(historyKey, encodeListingArray(this._items));
+      await writeStoredListings(this.preferences, historyKey, this._items);
       await this.preferences.setString(viewedKeysKey, jsonEncode([...this._viewedKeys]));
     } catch {
       // The lists in memory stay as changed.

@@ -41,6 +41,7 @@ import {
 import { PushService, type EventStream, type EventSubscription } from '../services/push_service';
 import type { UserSavedStateRepository } from '../services/user_saved_state_repository';
 import { ChangeNotifier } from './change_notifier';
+import { adoptRebasedSnapshot, type RebaseRules } from './saved_state_rebase';
 
 export const presetsKey = 'filterPresets';
 export const pushMasterKey = 'filterPresetPushMaster';
@@ -109,30 +110,6 @@ export class FilterPreset {
 }
 
 /** Reads a preset; a blank or absent id takes the fallback. Fails when the filters do. */
-/** Applies one outbox mutation ("preset.put" or "preset.delete") to a snapshot's presets. */
-function applyPendingPresetChange(list: FilterPreset[], mutation: JsonObject): void {
-  const op = jsonGet(mutation, 'op');
-  if (op === 'preset.delete') {
-    const id = readTextFormOrNull(mutation, 'presetId');
-    const index = list.findIndex((p) => p.id === id);
-    if (index >= 0) list.splice(index, 1);
-    return;
-  }
-  const preset = jsonGet(mutation, 'preset');
-  if (op !== 'preset.put' || !isJsonObject(preset)) return;
-  const id = (readTextFormOrNull(preset, 'id') ?? '').trim();
-  if (id === '') return;
-  let read: FilterPreset;
-  try {
-    read = _fromMap(preset, id);
-  } catch {
-    return;
-  }
-  const index = list.findIndex((p) => p.id === id);
-  if (index >= 0) list[index] = read;
-  else list.push(read);
-}
-
 function _fromMap(map: JsonObject, fallbackId: string): FilterPreset {
   const id = (readTextFormOrNull(map, 'id') ?? '').trim();
   const filters = jsonGet(map, 'filters');
@@ -146,6 +123,63 @@ function _fromMap(map: JsonObject, fallbackId: string): FilterPreset {
     notificationsEnabled: typeof alerts === 'boolean' ? alerts : false,
   });
 }
+
+/** The snapshot's presets; one with a blank id or that cannot be read is skipped alone. */
+function snapshotPresets(snapshot: JsonObject): FilterPreset[] {
+  const remote = jsonGet(snapshot, 'presets') ?? [];
+  if (!Array.isArray(remote)) throw new TypeError('"presets" is not a list');
+  const list: FilterPreset[] = [];
+  for (const item of remote) {
+    if (!isJsonObject(item)) continue;
+    const id = (readTextFormOrNull(item, 'id') ?? '').trim();
+    if (id === '') continue;
+    try {
+      list.push(_fromMap(item, id));
+    } catch {
+      // One unreadable preset is skipped alone.
+    }
+  }
+  return list;
+}
+
+type PresetChange = { put: FilterPreset } | { delete: string | null };
+
+/** A preset change from an outbox entry ("preset.put" or "preset.delete"); null for others. */
+function presetChangeOf(mutation: JsonObject): PresetChange | null {
+  const op = jsonGet(mutation, 'op');
+  if (op === 'preset.delete') return { delete: readTextFormOrNull(mutation, 'presetId') };
+  const preset = jsonGet(mutation, 'preset');
+  if (op !== 'preset.put' || !isJsonObject(preset)) return null;
+  const id = (readTextFormOrNull(preset, 'id') ?? '').trim();
+  if (id === '') return null;
+  try {
+    return { put: _fromMap(preset, id) };
+  } catch {
+    return null;
+  }
+}
+
+/** A put replaces the preset of its id in place or appends it; a delete drops the first. */
+function applyPresetChange(list: FilterPreset[], change: PresetChange): FilterPreset[] {
+  const id = 'put' in change ? change.put.id : change.delete;
+  const index = list.findIndex((p) => p.id === id);
+  if ('delete' in change) {
+    if (index >= 0) list.splice(index, 1);
+  } else if (index >= 0) {
+    list[index] = change.put;
+  } else {
+    list.push(change.put);
+  }
+  return list;
+}
+
+// Changes still waiting in the outbox are not in the snapshot yet: a preset saved a moment ago
+// must not vanish until the next load.
+const presetRules: RebaseRules<FilterPreset[], PresetChange> = {
+  read: snapshotPresets,
+  changeOf: presetChangeOf,
+  apply: applyPresetChange,
+};
 
 /**
  * The push subscription request: the body's six members, and the installation's credentials,
@@ -285,26 +319,13 @@ export class PresetsState extends ChangeNotifier {
       for (const preset of renewed) await this._repository.putPreset(preset.toJson());
       if (this.disposed) return;
 
-      const snapshot = await this._repository.snapshot();
-      const pending = await this._repository.pendingMutations();
-      if (this.disposed) return;
-      const remote = (jsonGet(snapshot, 'presets') ?? []) as unknown;
-      if (!Array.isArray(remote)) throw new TypeError('"presets" is not a list');
-      const list: FilterPreset[] = [];
-      for (const item of remote) {
-        if (!isJsonObject(item)) continue;
-        const id = (readTextFormOrNull(item, 'id') ?? '').trim();
-        if (id === '') continue;
-        try {
-          list.push(_fromMap(item, id));
-        } catch {
-          // One unreadable preset is skipped alone.
-        }
-      }
-      // Changes still waiting in the outbox are not in the snapshot yet: a preset saved a
-      // moment ago must not vanish until the next load.
-      for (const m of pending) applyPendingPresetChange(list, m);
-      this.setPresets(list);
+      const adopted = await adoptRebasedSnapshot(
+        this._repository,
+        presetRules,
+        () => this.disposed,
+        (list) => this.setPresets(list),
+      );
+      if (!adopted) return;
       await this._persistLocal();
       this.notifyListeners();
       if (this.pushMasterEnabled && this._activePushPresets().length > 0) {

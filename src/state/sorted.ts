@@ -32,6 +32,7 @@ import type {
   UserSavedStateRepository,
 } from '../services/user_saved_state_repository';
 import { ChangeNotifier } from './change_notifier';
+import { SnapshotLoads, type RebaseRules } from './saved_state_rebase';
 
 export const sortedListingsKey = 'sortedListings';
 export const sortedListingsVersion = 3;
@@ -144,13 +145,13 @@ export class SortedState extends ChangeNotifier {
   private readonly preferences: Preferences;
   private _collections: readonly SortedCollection[] = Object.freeze([]);
   private _keys = new Set<string>();
-  /** One journal per load waiting for its snapshot: the changes made meanwhile. */
-  private readonly journals = new Set<SortedChange[]>();
+  private readonly loads: SnapshotLoads<SortedCollection[], SortedChange>;
 
   constructor(repository: SortedRepository, preferences: Preferences) {
     super();
     this._repository = repository;
     this.preferences = preferences;
+    this.loads = new SnapshotLoads(repository, sortedRules, () => this.disposed);
   }
 
   /** The collections, most recently changed first (unmodifiable; replaced on each change). */
@@ -225,36 +226,25 @@ export class SortedState extends ChangeNotifier {
   /** The local collections at once, then the snapshot's with the unsent changes on top. */
   async load(): Promise<void> {
     this._loadLocalCache();
-    const journal: SortedChange[] = [];
-    this.journals.add(journal);
-    let next: SortedCollection[];
+    let adopted: boolean;
     try {
-      const snapshot = await this._repository.snapshot();
-      const pending = await this._repository.pendingMutations();
-      if (this.disposed) return;
-      next = snapshotCollections(jsonGet(snapshot, 'sorted'));
-      for (const m of pending) {
-        const change = sortedChangeOf(m);
-        if (change !== null) next = applyChange(next, change).collections;
-      }
-      for (const change of journal) next = applyChange(next, change).collections;
+      adopted = await this.loads.load((collections) => {
+        this._collections = Object.freeze(collections);
+        this._rebuildIndex();
+        this.notifyListeners();
+      });
     } catch {
       // The snapshot could not be had or read: the local collections stay.
       return;
-    } finally {
-      this.journals.delete(journal);
     }
-    this._collections = Object.freeze(next);
-    this._rebuildIndex();
-    this.notifyListeners();
-    await this.saveCatching();
+    if (adopted) await this.saveCatching();
   }
 
   /** Applies a change in memory and notes it for the loads waiting; gives the items dropped. */
   private apply(change: SortedChange): number {
     const result = applyChange(this._collections, change);
     this._collections = Object.freeze(result.collections);
-    for (const j of this.journals) j.push(change);
+    this.loads.record(change);
     return result.removed;
   }
 
@@ -428,3 +418,9 @@ function applyChange(
       return { collections: collections.filter((c) => c.id !== change.id), removed: 0 };
   }
 }
+
+const sortedRules: RebaseRules<SortedCollection[], SortedChange> = {
+  read: (snapshot) => snapshotCollections(jsonGet(snapshot, 'sorted')),
+  changeOf: sortedChangeOf,
+  apply: (collections, change) => applyChange(collections, change).collections,
+};

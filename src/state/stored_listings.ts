@@ -1,28 +1,30 @@
-// Listing arrays as the collection holders store them: a JSON array of listing objects.
+// Listing arrays as the collection holders store them: a JSON array of listing objects under one
+// preferences key.
 
-import {
-  isJsonObject,
-  jsonDecode,
-  jsonEncode,
-  jsonTypeError,
-  type JsonValue,
-} from '../models/json';
+import { isJsonObject, jsonDecode, jsonEncode, jsonTypeError } from '../models/json';
 import { Listing } from '../models/listing';
+import type { Preferences } from '../platform/preferences';
 
-/** Reads every element as a listing; any element that is no readable listing throws. */
-export function readListingArray(value: JsonValue, what: string): Listing[] {
-  if (!Array.isArray(value)) throw jsonTypeError(what, 'list', value);
+/**
+ * The listings stored under the key; null when the key is absent. Text that is not JSON, or
+ * holds anything but an array of readable listing objects, throws.
+ */
+export function readStoredListings(preferences: Preferences, key: string): Listing[] | null {
+  const text = preferences.getString(key);
+  if (text === null) return null;
+  const value = jsonDecode(text);
+  if (!Array.isArray(value)) throw jsonTypeError(key, 'list', value);
   return value.map((e) => {
-    if (!isJsonObject(e)) throw jsonTypeError(what, 'listing object', e);
+    if (!isJsonObject(e)) throw jsonTypeError(key, 'listing object', e);
     return Listing.fromJson(e);
   });
 }
 
-/** Decodes stored text (see readListingArray); text that is not JSON throws. */
-export function decodeListingArray(text: string, what: string): Listing[] {
-  return readListingArray(jsonDecode(text), what);
-}
-
-export function encodeListingArray(listings: readonly Listing[]): string {
-  return jsonEncode(listings.map((l) => l.toJson()));
+/** Stores the listings under the key; a failed write rejects. */
+export function writeStoredListings(
+  preferences: Preferences,
+  key: string,
+  listings: readonly Listing[],
+): Promise<void> {
+  return preferences.setString(key, jsonEncode(listings.map((l) => l.toJson())));
 }
