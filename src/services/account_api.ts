@@ -4,30 +4,32 @@
 // an HTTP 429. A refusal becomes an AccountException with the backend's reason code.
 
 import {
-  cloneJson,
-  dartText,
   isJsonObject,
-  jsonDecode,
   jsonEncode,
   jsonGet,
+  readTextFormOrNull,
   type JsonObject,
-  type JsonValue,
 } from '../models/json';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
-import { delay, systemTimers, type Timers } from '../platform/timers';
+import type { HttpRequest } from '../platform/http';
 import {
-  deviceIdHeader,
-  deviceSecretHeader,
-  type InstallationCredentials,
-} from './installation_identity';
+  decodedBody,
+  sendWithRateLimitRetry,
+  type IdentityRequestOptions,
+  type RateLimitRules,
+} from './identity_requests';
+import { identityHeaders, type InstallationCredentials } from './installation_identity';
 
 export const accountPath = '/api/mobile/account';
 export const accountGooglePath = '/api/mobile/account/google';
 export const accountSignOutPath = '/api/mobile/account/sign-out';
 export const accountDeletePath = '/api/mobile/account/delete';
 
-const requestTimeoutMs = 20_000;
-const rateLimitResendMs = 1100;
+// One resend, 1100 ms after a 429.
+const accountRateLimitRules: RateLimitRules = {
+  timeoutMs: 20_000,
+  maxAttempts: 2,
+  waitMs: () => 1100,
+};
 
 /** A refused account request; `reason` is the backend's code ("not_configured", "http_500"…). */
 export class AccountException extends Error {
@@ -42,30 +44,20 @@ export class AccountException extends Error {
   }
 }
 
-export interface AccountApiOptions {
-  /** The backend's base URL, without a trailing "/". */
-  baseUrl: string;
-  /** Makes the one-shot client of each attempt. */
-  createHttpClient: () => HttpClient;
-  timers?: Timers;
-}
+export type AccountApiOptions = IdentityRequestOptions;
 
 export class AccountApi {
-  private readonly baseUrl: string;
-  private readonly createHttpClient: () => HttpClient;
-  private readonly timers: Timers;
+  private readonly options: AccountApiOptions;
 
   constructor(options: AccountApiOptions) {
-    this.baseUrl = options.baseUrl;
-    this.createHttpClient = options.createHttpClient;
-    this.timers = options.timers ?? systemTimers;
+    this.options = options;
   }
 
   /** Signed in only when the answer's "signedIn" is the boolean true. */
   async fetchAccountSignedIn(credentials: InstallationCredentials): Promise<boolean> {
     const body = await this._accountCall({
       method: 'GET',
-      url: this.baseUrl + accountPath,
+      url: this.options.baseUrl + accountPath,
       headers: accountHeaders(credentials),
     });
     return jsonGet(body, 'signedIn') === true;
@@ -74,7 +66,7 @@ export class AccountApi {
   async linkGoogleAccount(credentials: InstallationCredentials, idToken: string): Promise<void> {
     await this._accountCall({
       method: 'POST',
-      url: this.baseUrl + accountGooglePath,
+      url: this.options.baseUrl + accountGooglePath,
       headers: accountHeaders(credentials),
       body: jsonEncode({ idToken }),
     });
@@ -83,7 +75,7 @@ export class AccountApi {
   async signOutAccount(credentials: InstallationCredentials): Promise<void> {
     await this._accountCall({
       method: 'POST',
-      url: this.baseUrl + accountSignOutPath,
+      url: this.options.baseUrl + accountSignOutPath,
       headers: accountHeaders(credentials),
     });
   }
@@ -91,51 +83,22 @@ export class AccountApi {
   async deleteAccount(credentials: InstallationCredentials): Promise<void> {
     await this._accountCall({
       method: 'POST',
-      url: this.baseUrl + accountDeletePath,
+      url: this.options.baseUrl + accountDeletePath,
       headers: accountHeaders(credentials),
     });
   }
 
   private async _accountCall(request: HttpRequest): Promise<JsonObject> {
-    let response = await this.sendOnce(request);
-    if (response.status === 429) {
-      await delay(rateLimitResendMs, this.timers);
-      response = await this.sendOnce(request);
-    }
-    const body = bodyObject(response);
+    const response = await sendWithRateLimitRetry(this.options, request, accountRateLimitRules);
+    const decoded = decodedBody(response);
+    const body: JsonObject = isJsonObject(decoded) ? decoded : {};
     if (response.status >= 200 && response.status <= 299) return body;
     if (response.status === 503) throw new AccountException('not_configured');
-    const reason = jsonGet(body, 'reason');
-    throw new AccountException(
-      reason === undefined || reason === null ? `http_${response.status}` : dartText(reason),
-    );
-  }
-
-  private async sendOnce(request: HttpRequest): Promise<HttpResponse> {
-    const client = this.createHttpClient();
-    try {
-      return await client.send({ ...request, timeoutMs: requestTimeoutMs, cache: 'no-store' });
-    } finally {
-      client.close();
-    }
+    throw new AccountException(readTextFormOrNull(body, 'reason') ?? `http_${response.status}`);
   }
 }
 
+/** The identity headers and the JSON content type, on every account request. */
 function accountHeaders(credentials: InstallationCredentials): Record<string, string> {
-  return {
-    [deviceIdHeader]: credentials.deviceId,
-    [deviceSecretHeader]: credentials.secret,
-    'Content-Type': 'application/json',
-  };
-}
-
-/** The answer's JSON object, or an empty object when the body is anything else. */
-function bodyObject(response: HttpResponse): JsonObject {
-  let decoded: JsonValue;
-  try {
-    decoded = jsonDecode(response.body);
-  } catch {
-    return {};
-  }
-  return isJsonObject(decoded) ? cloneJson(decoded) : {};
+  return { ...identityHeaders(credentials), 'Content-Type': 'application/json' };
 }

@@ -55,11 +55,7 @@ import { browserPreferences, type Preferences } from '../platform/preferences';
 import { encodeQuery } from '../utils/share_link';
 import { parseStrictInt } from '../utils/numbers';
 import { HttpStatusException, RateLimitException } from './api_errors';
-import {
-  deviceIdHeader,
-  deviceSecretHeader,
-  type InstallationCredentials,
-} from './installation_identity';
+import { identityHeaders, type InstallationCredentials } from './installation_identity';
 
 export { ApiException, HttpStatusException, RateLimitException } from './api_errors';
 
@@ -683,11 +679,10 @@ export class ApiServiceBase {
       ['language', options.language],
       ['presets', [...options.presets]],
     ]);
-    const headers: Record<string, string> = { 'content-type': jsonContentType };
-    if (options.credentials !== undefined) {
-      headers[deviceIdHeader] = options.credentials.deviceId;
-      headers[deviceSecretHeader] = options.credentials.secret;
-    }
+    const headers: Record<string, string> = {
+      'content-type': jsonContentType,
+      ...(options.credentials === undefined ? {} : identityHeaders(options.credentials)),
+    };
     const response = await this.client.send({
       method: 'PUT',
       url: this.requestUrl('/api/mobile-subscriptions'),

@@ -47,6 +47,11 @@ export class InstallationCredentials {
   }
 }
 
+/** The headers that identify the installation to the backend: device id, then secret. */
+export function identityHeaders(credentials: InstallationCredentials): Record<string, string> {
+  return { [deviceIdHeader]: credentials.deviceId, [deviceSecretHeader]: credentials.secret };
+}
+
 /** Where the secret is kept. */
 export interface InstallationSecretStore {
   read(): Promise<string | null>;
@@ -88,12 +93,12 @@ export class InstallationIdentity {
 
   /** A fresh 48-digit id (24 random bytes). */
   static newId(random: SecureRandom = browserRandom): string {
-    return randomHex(random, 24);
+    return random.hex(24);
   }
 
   /** A fresh 64-digit secret (32 random bytes). */
   static newSecret(random: SecureRandom = browserRandom): string {
-    return randomHex(random, 32);
+    return random.hex(32);
   }
 
   /** The device id and secret, creating and storing missing or malformed values first. */
@@ -142,8 +147,4 @@ function usableSecret(stored: string | null): string | null {
   if (stored === null) return null;
   const secret = stored.trim().toLowerCase();
   return secretPattern.test(secret) ? secret : null;
-}
-
-function randomHex(random: SecureRandom, byteCount: number): string {
-  return random.hex(byteCount);
 }

@@ -6,34 +6,36 @@
 
 import {
   FormatException,
-  cloneJson,
-  dartText,
   isJsonNumber,
   isJsonObject,
-  jsonDecode,
   jsonEncode,
   jsonGet,
   numValue,
+  readTextFormOrNull,
   roundHalfAwayFromZero,
   type JsonObject,
-  type JsonValue,
 } from '../models/json';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
-import { delay, systemTimers, type Timers } from '../platform/timers';
+import type { HttpRequest, HttpResponse } from '../platform/http';
 import { parseStrictInt } from '../utils/numbers';
 import { ApiException } from './api_errors';
 import {
-  deviceIdHeader,
-  deviceSecretHeader,
-  type InstallationCredentials,
-} from './installation_identity';
+  decodedBody,
+  sendWithRateLimitRetry,
+  type IdentityRequestOptions,
+  type RateLimitRules,
+} from './identity_requests';
+import { identityHeaders, type InstallationCredentials } from './installation_identity';
 
 export const savedStatePath = '/api/mobile/saved-state';
 export const savedStateMutatePath = '/api/mobile/saved-state/mutate';
 export const savedStateImportPath = '/api/mobile/saved-state/import';
 
-const attemptTimeoutMs = 15_000;
-const maxAttempts = 4;
+// At most four attempts, each waiting as the 429 before it asks.
+const savedStateRateLimitRules: RateLimitRules = {
+  timeoutMs: 15_000,
+  maxAttempts: 4,
+  waitMs: rateLimitDelayMs,
+};
 
 /** A saved-state answer with a status outside 200 to 299. Text form: "Exception: " + message. */
 export class SavedStateException extends ApiException {
@@ -78,29 +80,19 @@ export interface SavedStateBackend {
   ): Promise<void>;
 }
 
-export interface SavedStateApiOptions {
-  /** The backend's base URL, without a trailing "/". */
-  baseUrl: string;
-  /** Makes the one-shot client of each attempt. */
-  createHttpClient: () => HttpClient;
-  timers?: Timers;
-}
+export type SavedStateApiOptions = IdentityRequestOptions;
 
 export class SavedStateApi implements SavedStateBackend {
-  private readonly baseUrl: string;
-  private readonly createHttpClient: () => HttpClient;
-  private readonly timers: Timers;
+  private readonly options: SavedStateApiOptions;
 
   constructor(options: SavedStateApiOptions) {
-    this.baseUrl = options.baseUrl;
-    this.createHttpClient = options.createHttpClient;
-    this.timers = options.timers ?? systemTimers;
+    this.options = options;
   }
 
   async fetchRemoteSavedState(credentials: InstallationCredentials): Promise<JsonObject> {
     const response = await this._sendWithRateLimitRetry({
       method: 'GET',
-      url: this.baseUrl + savedStatePath,
+      url: this.options.baseUrl + savedStatePath,
       headers: savedStateHeaders(credentials),
     });
     return decodeSavedStateResponse(response);
@@ -112,7 +104,7 @@ export class SavedStateApi implements SavedStateBackend {
   ): Promise<void> {
     const response = await this._sendWithRateLimitRetry({
       method: 'POST',
-      url: this.baseUrl + savedStateMutatePath,
+      url: this.options.baseUrl + savedStateMutatePath,
       headers: savedStateHeaders(credentials, { json: true }),
       body: jsonEncode(mutation),
     });
@@ -130,29 +122,15 @@ export class SavedStateApi implements SavedStateBackend {
     };
     const response = await this._sendWithRateLimitRetry({
       method: 'POST',
-      url: this.baseUrl + savedStateImportPath,
+      url: this.options.baseUrl + savedStateImportPath,
       headers: savedStateHeaders(credentials, { json: true }),
       body: jsonEncode(body),
     });
     decodeSavedStateResponse(response);
   }
 
-  /** Sends the request, again after each 429 (at most four attempts); the last answer is final. */
-  private async _sendWithRateLimitRetry(request: HttpRequest): Promise<HttpResponse> {
-    for (let attempt = 1; ; attempt++) {
-      const response = await this.sendOnce(request);
-      if (response.status !== 429 || attempt === maxAttempts) return response;
-      await delay(rateLimitDelayMs(response), this.timers);
-    }
-  }
-
-  private async sendOnce(request: HttpRequest): Promise<HttpResponse> {
-    const client = this.createHttpClient();
-    try {
-      return await client.send({ ...request, timeoutMs: attemptTimeoutMs, cache: 'no-store' });
-    } finally {
-      client.close();
-    }
+  private _sendWithRateLimitRetry(request: HttpRequest): Promise<HttpResponse> {
+    return sendWithRateLimitRetry(this.options, request, savedStateRateLimitRules);
   }
 }
 
@@ -160,31 +138,22 @@ function savedStateHeaders(
   credentials: InstallationCredentials,
   { json = false }: { json?: boolean } = {},
 ): Record<string, string> {
-  const headers: Record<string, string> = {
-    [deviceIdHeader]: credentials.deviceId,
-    [deviceSecretHeader]: credentials.secret,
-  };
+  const headers = identityHeaders(credentials);
   if (json) headers['Content-Type'] = 'application/json';
   return headers;
 }
 
 /** The wait after a 429: the answer's hint clamped to 50..5000 ms, plus 40 ms. */
-export function rateLimitDelayMs(response: HttpResponse): number {
-  let wait: number;
-  let decoded: JsonValue;
-  try {
-    decoded = jsonDecode(response.body);
-  } catch {
-    return clampWait(300);
-  }
+function rateLimitDelayMs(response: HttpResponse): number {
+  const decoded = decodedBody(response);
+  // A body that is not JSON at all gives the default; the header is not asked then.
+  if (decoded === undefined) return clampWait(300);
   const hint = isJsonObject(decoded) ? jsonGet(decoded, 'retryAfterMs') : undefined;
   if (hint !== undefined && isJsonNumber(hint)) {
-    wait = roundHalfAwayFromZero(numValue(hint));
-  } else {
-    const seconds = parseStrictInt(response.header('retry-after') ?? '');
-    wait = seconds === null ? 300 : seconds * 1000;
+    return clampWait(roundHalfAwayFromZero(numValue(hint)));
   }
-  return clampWait(wait);
+  const seconds = parseStrictInt(response.header('retry-after') ?? '');
+  return clampWait(seconds === null ? 300 : seconds * 1000);
 }
 
 function clampWait(wait: number): number {
@@ -192,11 +161,9 @@ function clampWait(wait: number): number {
 }
 
 /** The object of a successful answer, or the failure the answer stands for. */
-export function decodeSavedStateResponse(response: HttpResponse): JsonObject {
-  let decoded: JsonValue;
-  try {
-    decoded = jsonDecode(response.body);
-  } catch {
+function decodeSavedStateResponse(response: HttpResponse): JsonObject {
+  const decoded = decodedBody(response);
+  if (decoded === undefined) {
     throw new SavedStateFormatException(
       `saved-state response is not JSON (HTTP ${response.status})`,
       response.status,
@@ -205,9 +172,9 @@ export function decodeSavedStateResponse(response: HttpResponse): JsonObject {
   if (!isJsonObject(decoded)) {
     throw new SavedStateFormatException('saved-state response must be an object', response.status);
   }
-  if (response.status >= 200 && response.status <= 299) return cloneJson(decoded);
-  const error = jsonGet(decoded, 'error');
-  const message =
-    error === undefined || error === null ? `saved-state HTTP ${response.status}` : dartText(error);
-  throw new SavedStateException(message, response.status);
+  if (response.status >= 200 && response.status <= 299) return decoded;
+  throw new SavedStateException(
+    readTextFormOrNull(decoded, 'error') ?? `saved-state HTTP ${response.status}`,
+    response.status,
+  );
 }
