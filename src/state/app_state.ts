@@ -25,6 +25,7 @@ import type { MapListingPoint } from '../models/map_listing_point';
 import { browserPreferences, type Preferences } from '../platform/preferences';
 import {
   RateLimitException,
+  marketComparisonLimit,
   type ListingsResult,
   type SourceError,
 } from '../services/api_service_base';
@@ -84,7 +85,6 @@ const cacheMaxAgeMs = 60_000;
 const cacheMaxEntries = 40;
 const reloadAllCooldownMs = 8_000;
 const countriesRetryBackoffMs = 30_000;
-const maxComparedListings = 60;
 const noCountryError = 'Select at least one country';
 
 // ---------------------------------------------------------------------------
@@ -94,6 +94,38 @@ interface CacheEntry<T> {
   readonly value: T;
   /** When the value was stored, in milliseconds since the epoch. */
   readonly savedAt: number;
+}
+
+/** Results by search fingerprint: each is kept 60 s, and only the 40 written last. */
+class ResultCache<T> {
+  private readonly entries = new Map<string, CacheEntry<T>>();
+
+  constructor(private readonly now: () => number) {}
+
+  /** The value stored under the fingerprint within the last 60 s, or null. */
+  read(k: string): T | null {
+    const entry = this.entries.get(k);
+    if (entry === undefined) return null;
+    if (this.now() - entry.savedAt <= cacheMaxAgeMs) return entry.value;
+    this.entries.delete(k);
+    return null;
+  }
+
+  /** Stores the value as the newest entry, dropping the oldest beyond 40. */
+  write(k: string, value: T): void {
+    this.entries.delete(k);
+    this.entries.set(k, { value, savedAt: this.now() });
+    while (this.entries.size > cacheMaxEntries) {
+      const oldest = this.entries.keys().next();
+      if (oldest.done === true) break;
+      this.entries.delete(oldest.value);
+    }
+  }
+
+  /** Drops every entry whose value `holds` says yes to. */
+  dropWhere(holds: (value: T) => boolean): void {
+    for (const [k, entry] of this.entries) if (holds(entry.value)) this.entries.delete(k);
+  }
 }
 
 /** A promise completed from outside, at most once. */
@@ -145,8 +177,8 @@ function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
 
 export class AppState extends ChangeNotifier {
   private readonly api: AppStateApi;
-  private readonly listingsCache = new Map<string, CacheEntry<ListingsResult>>();
-  private readonly mapPointsCache = new Map<string, CacheEntry<readonly MapListingPoint[]>>();
+  private readonly listingsCache = new ResultCache<ListingsResult>(() => this.now());
+  private readonly mapPointsCache = new ResultCache<readonly MapListingPoint[]>(() => this.now());
   private _countries: readonly Country[] = [];
   private _customSites: readonly CustomSite[] = [];
   private _filters: Filters = new Filters();
@@ -294,22 +326,8 @@ export class AppState extends ChangeNotifier {
     await this.loadFilters();
     if (this.disposed) return;
 
-    this.api.fetchRates().then(
-      (rates) => {
-        if (this.disposed) return;
-        this._rates = rates;
-        this.notifyListeners();
-      },
-      () => {},
-    );
-    this.api.fetchCustomSites().then(
-      (sites) => {
-        if (this.disposed) return;
-        this._customSites = sites;
-        this.notifyListeners();
-      },
-      () => {},
-    );
+    this.takeInBackground(this.api.fetchRates(), (rates) => (this._rates = rates));
+    this.takeInBackground(this.api.fetchCustomSites(), (sites) => (this._customSites = sites));
 
     let countries: readonly Country[];
     try {
@@ -336,6 +354,18 @@ export class AppState extends ChangeNotifier {
       if (this.disposed) return;
       this.failStartup(error);
     }
+  }
+
+  /** Takes the answer when it comes, unless disposed by then; a failure keeps what there is. */
+  private takeInBackground<T>(work: Promise<T>, take: (value: T) => void): void {
+    work.then(
+      (value) => {
+        if (this.disposed) return;
+        take(value);
+        this.notifyListeners();
+      },
+      () => {},
+    );
   }
 
   private failStartup(error: unknown): void {
@@ -368,12 +398,7 @@ export class AppState extends ChangeNotifier {
     const immediate = options.immediate ?? false;
     this.retryCatalogue();
 
-    const g = ++this.generation;
-    this.api.cancelListingRequests();
-    this.completePendingSearch();
-    this._loadingMore = false;
-    this._mapLoading = false;
-
+    const g = this.nextGeneration();
     const f = this._filters;
     if (f.countries.size === 0) {
       this._listings = [];
@@ -386,8 +411,8 @@ export class AppState extends ChangeNotifier {
       return Promise.resolve();
     }
 
-    const k = this.filterFingerprint(f);
-    const cached = this.readCache(this.listingsCache, k);
+    const k = filtersFingerprint(f);
+    const cached = this.listingsCache.read(k);
     const pending = new PendingSearch();
     this.pendingSearch = pending;
     this._error = null;
@@ -412,6 +437,19 @@ export class AppState extends ChangeNotifier {
       cachedShown || immediate ? 0 : searchDebounceMs,
     );
     return pending.promise;
+  }
+
+  /**
+   * Starts a new generation: aborts the listing requests in flight, completes the pending search
+   * and ends the next-page and map-point loads of the older one.
+   */
+  private nextGeneration(): number {
+    const g = ++this.generation;
+    this.api.cancelListingRequests();
+    this.completePendingSearch();
+    this._loadingMore = false;
+    this._mapLoading = false;
+    return g;
   }
 
   private completePendingSearch(): void {
@@ -443,7 +481,7 @@ export class AppState extends ChangeNotifier {
       const page = await this.api.fetchListings(f);
       if (this.generation === g) {
         this.applyPage(page);
-        this.writeCache(this.listingsCache, k, page);
+        this.listingsCache.write(k, page);
         if (page.fromMobileFeed && page.listings.length > 0) {
           this.hydrateMarketComparisons(g, page.listings).catch(() => {});
         }
@@ -468,7 +506,7 @@ export class AppState extends ChangeNotifier {
 
   private async hydrateMarketComparisons(g: number, listings: readonly Listing[]): Promise<void> {
     const comparisons = await this.api.fetchMarketComparisons(
-      listings.slice(0, maxComparedListings),
+      listings.slice(0, marketComparisonLimit),
     );
     if (this.generation !== g || comparisons.size === 0) return;
     let changed = false;
@@ -528,8 +566,8 @@ export class AppState extends ChangeNotifier {
     const f = this._filters;
     if (f.countries.size === 0) return;
     const g = this.generation;
-    const k = this.filterFingerprint(f);
-    const cached = this.readCache(this.mapPointsCache, k);
+    const k = filtersFingerprint(f);
+    const cached = this.mapPointsCache.read(k);
     if (cached === null) this._mapLoading = true;
     else this._mapPoints = cached;
     this.notifyListeners();
@@ -538,7 +576,7 @@ export class AppState extends ChangeNotifier {
       // A failed request keeps the points shown and caches nothing.
       if (this.generation === g && points !== null) {
         this._mapPoints = points;
-        this.writeCache(this.mapPointsCache, k, points);
+        this.mapPointsCache.write(k, points);
       }
     } catch {
       // Map points are a convenience: a failure keeps what is shown.
@@ -606,32 +644,6 @@ export class AppState extends ChangeNotifier {
   }
 
   // -------------------------------------------------------------------------
-  // Caches
-
-  /** The text that identifies a search. */
-  private filterFingerprint(filters: Filters): string {
-    return filtersFingerprint(filters);
-  }
-
-  private readCache<T>(cache: Map<string, CacheEntry<T>>, k: string): T | null {
-    const entry = cache.get(k);
-    if (entry === undefined) return null;
-    if (this.now() - entry.savedAt <= cacheMaxAgeMs) return entry.value;
-    cache.delete(k);
-    return null;
-  }
-
-  private writeCache<T>(cache: Map<string, CacheEntry<T>>, k: string, value: T): void {
-    cache.delete(k);
-    cache.set(k, { value, savedAt: this.now() });
-    while (cache.size > cacheMaxEntries) {
-      const oldest = cache.keys().next();
-      if (oldest.done === true) break;
-      cache.delete(oldest.value);
-    }
-  }
-
-  // -------------------------------------------------------------------------
   // Filter changes
 
   /**
@@ -687,15 +699,11 @@ export class AppState extends ChangeNotifier {
       next = next.copyWith({ priceTolerance: prev.priceTolerance });
     }
 
-    if (this.sameFilterPayload(prev, next)) return false;
+    if (filtersFingerprint(prev) === filtersFingerprint(next)) return false;
     this._filters = next;
     this.notifyListeners();
     this.saveFilters().catch(() => {});
     return true;
-  }
-
-  private sameFilterPayload(a: Filters, b: Filters): boolean {
-    return this.filterFingerprint(a) === this.filterFingerprint(b);
   }
 
   private sameRadius(a: Filters, b: Filters): boolean {
@@ -734,11 +742,7 @@ export class AppState extends ChangeNotifier {
   async reloadAll(): Promise<void> {
     if (this.disposed || this._loading || this.reloadAllCoolingDown) return;
     if (this._filters.countries.size === 0) return;
-    this.api.cancelListingRequests();
-    this.completePendingSearch();
-    const g = ++this.generation;
-    this._loadingMore = false;
-    this._mapLoading = false;
+    const g = this.nextGeneration();
     this._mapPoints = [];
     this._loading = true;
     this._error = null;
@@ -749,7 +753,7 @@ export class AppState extends ChangeNotifier {
       const page = await this.api.fetchListings(f, { force: true });
       if (this.generation === g) {
         this.applyPage(page);
-        this.writeCache(this.listingsCache, this.filterFingerprint(f), page);
+        this.listingsCache.write(filtersFingerprint(f), page);
         this.startReloadAllCooldown(reloadAllCooldownMs);
       }
     } catch (error) {
@@ -808,15 +812,8 @@ export class AppState extends ChangeNotifier {
   }
 
   private invalidateListingCaches(key: string): void {
-    for (const [k, entry] of this.listingsCache) {
-      if (entry.value.listings.some((l) => listingKey(l) === key)) this.listingsCache.delete(k);
-    }
-    for (const [k, entry] of this.mapPointsCache) {
-      const holds = entry.value.some(
-        (p) => listingKeyParts({ country: p.country, id: p.id, source: p.source }) === key,
-      );
-      if (holds) this.mapPointsCache.delete(k);
-    }
+    this.listingsCache.dropWhere((page) => page.listings.some((l) => listingKey(l) === key));
+    this.mapPointsCache.dropWhere((points) => points.some((p) => listingKeyParts(p) === key));
   }
 
   listingDetails(publicId: number): Promise<Listing | null> {
@@ -853,13 +850,7 @@ export class AppState extends ChangeNotifier {
   override dispose(): void {
     if (this.disposed) return;
     this.generation++;
-    if (this.searchDebounce !== null) {
-      this.timers.clearTimeout(this.searchDebounce);
-      this.searchDebounce = null;
-    }
-    const pending = this.pendingSearch;
-    this.pendingSearch = null;
-    pending?.complete();
+    this.completePendingSearch();
     this.api.cancelListingRequests();
     if (this.reloadAllCooldownTimer !== null) {
       this.timers.clearTimeout(this.reloadAllCooldownTimer);
