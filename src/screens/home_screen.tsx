@@ -42,7 +42,7 @@ import type { MapListingPoint } from '../models/map_listing_point';
 import type { SettingsState } from '../state/settings';
 import { FilterSheet } from '../widgets/filter_sheet';
 import { ListingCard } from '../widgets/listing_card';
-import { MapView } from '../widgets/map_view';
+import { MapView, type MapViewProps } from '../widgets/map_view';
 import { OwnerBreadcrumbs } from '../widgets/owner_breadcrumbs';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { QuickPresetsBar } from '../widgets/quick_presets_bar';
@@ -64,6 +64,7 @@ import {
   resultRowKey,
   resultRows,
   shownListings,
+  type HomeSearch,
   type ResultCell,
 } from './home_screen_state';
 import {
@@ -102,10 +103,13 @@ export function HomeScreen() {
     onSearchLinkApplied: () => controller.setMapMode(false),
   });
 
-  // The country catalogue follows the interface language (the holder asks only when needed).
+  // The country catalogue follows the interface language. The holder asks only when needed,
+  // and what it needs changes only with the language or its own state.
+  const lang = settings.lang;
+  const appVersion = appState.version;
   useEffect(() => {
-    appState.ensureCountriesLocale(settings.lang).catch(() => undefined);
-  });
+    appState.ensureCountriesLocale(lang).catch(() => undefined);
+  }, [appState, lang, appVersion]);
 
   // ---- Actions -------------------------------------------------------------------------
 
@@ -117,6 +121,15 @@ export function HomeScreen() {
   );
 
   const showOnMap = useCallback((listing: Listing) => controller.showOnMap(listing), [controller]);
+
+  const mapHandlers = useMemo<MapHandlers>(
+    () => ({
+      onPointTap: showMapPreview,
+      onRadiusCenterChanged: (point) => controller.setRadiusCenter(point),
+      onRadiusChanged: (radiusM) => controller.setRadius(radiusM),
+    }),
+    [controller],
+  );
 
   const openPresets = useCallback(() => {
     navigator.push(() => <PresetsScreen />).catch(() => undefined);
@@ -157,19 +170,26 @@ export function HomeScreen() {
   const tab = controller.tab;
   const focused = controller.focusedListing;
   const center = centerFor(appState, focused);
-  // Sorted and filtered afresh whenever a holder changed (their versions say when).
+  const { listings, rates } = appState;
+  const sort = appState.filters.sort;
+  const displayCurrency = settings.displayCurrency;
+  // Sorted and filtered again only when something the order or the tab rule reads changed:
+  // the listings, the order, the rates, the display currency, the centre, the tab, or the
+  // hidden and sorted collections (their versions say when). Loading flags, map points and
+  // other notifications of the search leave the shown listings, and so the list, as they are.
   const shown = useMemo(
-    () => shownListings(appState, settings.displayCurrency, center, tab, hidden, sorted),
+    () => shownListings(appState, displayCurrency, center, tab, hidden, sorted),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [
-      appState.version,
-      settings.version,
-      hidden.version,
-      sorted.version,
-      tab,
-      focused,
+      listings,
+      sort,
+      rates,
+      displayCurrency,
       center.lat,
       center.lng,
+      tab,
+      hidden.version,
+      sorted.version,
     ],
   );
   const kind = bodyKind(appState, controller.mapMode, shown.length);
@@ -205,6 +225,7 @@ export function HomeScreen() {
           settings={settings}
           shown={shown}
           center={center}
+          handlers={mapHandlers}
           emptyText={settings.t(emptyLabelKey(tab))}
         />
       );
@@ -234,6 +255,7 @@ export function HomeScreen() {
         <ResultsBody
           controller={controller}
           shown={shown}
+          loading={appState.loading}
           loadingMore={appState.loadingMore}
           onOpen={openListing}
           onShowOnMap={showOnMap}
@@ -397,12 +419,14 @@ const listComponents: Components<readonly ResultCell[], ListContext> = {
 /**
  * The list (one column) or grid of the shown listings, built lazily as rows come into view.
  * The width available to the body decides the columns. The next page is asked for whenever
- * less than 600 px remain below the viewport: on every scroll, after every page and every
- * layout change (the results shown may not fill the screen, and then nothing scrolls).
+ * less than 600 px remain below the viewport: on every scroll, after every page, search and
+ * layout change (the results shown may not fill the screen, and then nothing scrolls). It
+ * rebuilds only when its inputs change, not on every notification of the search.
  */
-function ResultsBody({
+const ResultsBody = memo(function ResultsBody({
   controller,
   shown,
+  loading,
   loadingMore,
   onOpen,
   onShowOnMap,
@@ -410,6 +434,8 @@ function ResultsBody({
 }: {
   controller: HomeScreenController;
   shown: readonly Listing[];
+  /** A search running; the check after it ends may ask for the next page. */
+  loading: boolean;
   loadingMore: boolean;
   onOpen: (listing: Listing) => void;
   onShowOnMap: (listing: Listing) => void;
@@ -493,11 +519,11 @@ function ResultsBody({
     return () => observer.disconnect();
   }, [scroller, sentinel, check]);
 
-  // After every page and every change of layout, once the new rows are laid out.
+  // After every page, every search and every change of layout, once the rows are laid out.
   useEffect(() => {
     const frame = requestAnimationFrame(() => check(false));
     return () => cancelAnimationFrame(frame);
-  }, [check, rows, width]);
+  }, [check, rows, width, loading]);
 
   // The first listing in view, kept across changes of the column count and of the map mode.
   const topListing = useRef(controller.topListingIndex);
@@ -557,7 +583,7 @@ function ResultsBody({
       />
     </Box>
   );
-}
+});
 
 // Each row paints on a layer of its own: as the list moves its rows while scrolling, the rows
 // already drawn are moved rather than painted again.
@@ -651,32 +677,75 @@ const HomeCard = memo(function HomeCard({
 
 // ---- Map mode ------------------------------------------------------------------------------
 
+/** The map's callbacks, the same for the embedded and the full-screen map and made once. */
+type MapHandlers = Pick<MapViewProps, 'onPointTap' | 'onRadiusCenterChanged' | 'onRadiusChanged'>;
+
+/**
+ * The inputs a map reads from the holders whenever it is built (the points and the centre are
+ * handed to it): rates, display currency, country, city, language, the radius search and the
+ * zoom of a focused listing.
+ */
+function liveMapInputs(
+  appState: HomeSearch,
+  settings: SettingsState,
+  country: string,
+  focused: Listing | null,
+) {
+  const filters = appState.filters;
+  return {
+    rates: appState.rates,
+    displayCurrency: settings.displayCurrency,
+    country,
+    city: filters.city,
+    locale: settings.lang,
+    radiusCenter: radiusCenterOf(filters),
+    radiusM: radiusOf(filters),
+    initialZoom: mapInitialZoom(focused),
+  };
+}
+
 function HomeMap({
   controller,
   settings,
   shown,
   center,
+  handlers,
   emptyText,
 }: {
   controller: HomeScreenController;
   settings: SettingsState;
   shown: readonly Listing[];
   center: GeoPoint;
+  handlers: MapHandlers;
   emptyText: string;
 }) {
   const scope = useAppScope();
   const appState = scope.appState();
+  const hidden = scope.hidden();
+  const sorted = scope.sorted();
   const navigator = scope.navigator;
-  const filters = appState.filters;
-  const country = mapCountryCode(filters);
+  const country = mapCountryCode(appState.filters);
   const focused = controller.focusedListing;
-  const points = mapPointsFor(appState, shown, controller.tab, scope.hidden(), scope.sorted());
+  const tab = controller.tab;
+  const mapPoints = appState.mapPoints;
+  // Made again only when the points, the shown listings, the tab or the collections changed.
+  const points = useMemo(
+    () => mapPointsFor(appState, shown, tab, hidden, sorted),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [mapPoints, shown, tab, hidden.version, sorted.version],
+  );
   const nothingLoading = !appState.loading && !appState.mapLoading;
 
   const openFullScreen = () => {
     navigator
       .push(() => (
-        <FullScreenMap controller={controller} country={country} points={points} center={center} />
+        <FullScreenMap
+          controller={controller}
+          country={country}
+          points={points}
+          center={center}
+          handlers={handlers}
+        />
       ))
       .catch(() => undefined);
   };
@@ -684,21 +753,12 @@ function HomeMap({
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <MapView
-        key={embeddedMapKey(country, filters.city, focused)}
+        key={embeddedMapKey(country, appState.filters.city, focused)}
         points={points}
         center={center}
-        onPointTap={showMapPreview}
-        rates={appState.rates}
-        displayCurrency={settings.displayCurrency}
-        country={country}
-        city={filters.city}
-        locale={settings.lang}
         onOpenFullScreen={openFullScreen}
-        radiusCenter={radiusCenterOf(filters)}
-        radiusM={radiusOf(filters)}
-        onRadiusCenterChanged={(p) => controller.setRadiusCenter(p)}
-        onRadiusChanged={(m) => controller.setRadius(m)}
-        initialZoom={mapInitialZoom(focused)}
+        {...liveMapInputs(appState, settings, country, focused)}
+        {...handlers}
       />
       {points.length === 0 && nothingLoading && (
         <Paper
@@ -729,33 +789,25 @@ function FullScreenMap({
   country,
   points,
   center,
+  handlers,
 }: {
   controller: HomeScreenController;
   country: string;
   points: readonly MapListingPoint[];
   center: GeoPoint;
+  handlers: MapHandlers;
 }) {
   const scope = useAppScope();
   const appState = useListen(scope.appState());
   const settings = useListen(scope.settings());
-  const filters = appState.filters;
   return (
     <PageScaffold title={settings.t('mapView')}>
       <MapView
-        key={fullScreenMapKey(country, filters.city)}
+        key={fullScreenMapKey(country, appState.filters.city)}
         points={points}
         center={center}
-        onPointTap={showMapPreview}
-        rates={appState.rates}
-        displayCurrency={settings.displayCurrency}
-        country={country}
-        city={filters.city}
-        locale={settings.lang}
-        radiusCenter={radiusCenterOf(filters)}
-        radiusM={radiusOf(filters)}
-        onRadiusCenterChanged={(p) => controller.setRadiusCenter(p)}
-        onRadiusChanged={(m) => controller.setRadius(m)}
-        initialZoom={mapInitialZoom(controller.focusedListing)}
+        {...liveMapInputs(appState, settings, country, controller.focusedListing)}
+        {...handlers}
       />
     </PageScaffold>
   );
