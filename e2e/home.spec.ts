@@ -8,15 +8,13 @@ test.beforeEach(async ({ request }) => {
   await resetControl(request);
 });
 
-/** Merges keys into the stand-in's real answers for a path. */
+/** Merges keys into every one of the stand-in's real answers for a path. */
 async function mergeInto(
   request: APIRequestContext,
   path: string,
   merge: Record<string, unknown>,
-  times = -1,
 ): Promise<void> {
-  const r = await request.post('/__control', { data: { path, merge, times } });
-  if (!r.ok()) throw new Error(`control failed: ${r.status()} ${await r.text()}`);
+  await control(request, { path, merge, times: -1 });
 }
 
 async function listingRequests(request: APIRequestContext): Promise<Record<string, string>[]> {

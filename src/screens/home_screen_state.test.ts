@@ -340,13 +340,19 @@ describe('HomeScreenController', () => {
     expect(s.calls).toEqual(['loadMore', 'loadMore']);
   });
 
-  it('after a failed page only the user scrolling asks for it again', async () => {
+  /** A controller whose first page was asked for and failed. */
+  async function afterFailedPage(): Promise<{ s: FakeSearch; c: HomeScreenController }> {
     const s = new FakeSearch();
     const c = new HomeScreenController(s);
     c.loadMoreNearEnd(0, false);
     s.error = 'Exception: listings HTTP 500';
     s.pages[0]!.resolve();
     await flush();
+    return { s, c };
+  }
+
+  it('after a failed page only the user scrolling asks for it again', async () => {
+    const { s, c } = await afterFailedPage();
     c.loadMoreNearEnd(0, false);
     c.loadMoreNearEnd(0, false);
     expect(s.calls).toEqual(['loadMore']);
@@ -362,12 +368,7 @@ describe('HomeScreenController', () => {
   });
 
   it('a new search after a failed page lets the checks ask again', async () => {
-    const s = new FakeSearch();
-    const c = new HomeScreenController(s);
-    c.loadMoreNearEnd(0, false);
-    s.error = 'Exception: listings HTTP 500';
-    s.pages[0]!.resolve();
-    await flush();
+    const { s, c } = await afterFailedPage();
     s.error = null;
     s.listings = [listing('new')];
     s.nextCursor = 'n1';
