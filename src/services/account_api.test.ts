@@ -1,46 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  ClientException,
-  FakeHttpClient,
-  type FakeAnswer,
-  type HttpRequest,
-} from '../platform/http';
+import { ClientException, type FakeAnswer } from '../platform/http';
 import { AccountApi, AccountException } from './account_api';
-import { InstallationCredentials } from './installation_identity';
-
-const credentials = new InstallationCredentials('d'.repeat(48), 's'.repeat(64));
+import {
+  scriptedClients,
+  settle as settleAfter,
+  testCredentials as credentials,
+} from './backend_test_support';
 
 function setup(answers: (FakeAnswer | Error)[]) {
-  const requests: { at: number; request: HttpRequest }[] = [];
-  const clients: FakeHttpClient[] = [];
-  const queue = [...answers];
-  const api = new AccountApi({
-    baseUrl: 'https://api.test',
-    createHttpClient: () => {
-      const c = new FakeHttpClient((request) => {
-        requests.push({ at: Date.now(), request });
-        const next = queue.shift() ?? { status: 200, body: '{}' };
-        if (next instanceof Error) throw next;
-        return next;
-      });
-      clients.push(c);
-      return c;
-    },
-  });
+  const { createHttpClient, requests, clients } = scriptedClients(answers);
+  const api = new AccountApi({ baseUrl: 'https://api.test', createHttpClient });
   return { api, requests, clients };
 }
 
-async function settle<T>(p: Promise<T>): Promise<{ value?: T; error?: unknown }> {
-  const out: { value?: T; error?: unknown } = {};
-  let done = false;
-  p.then(
-    (value) => ((out.value = value), (done = true)),
-    (error: unknown) => ((out.error = error), (done = true)),
-  );
-  for (let i = 0; i < 100 && !done; i++) await vi.advanceTimersByTimeAsync(500);
-  expect(done).toBe(true);
-  return out;
-}
+const settle = <T>(p: Promise<T>) => settleAfter(p, 500);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -13,6 +13,7 @@ import {
 import { MemoryPreferences } from '../platform/preferences';
 import { HttpStatusException } from './api_errors';
 import { ApiService, countriesCacheKey, safeExternalListingUrl } from './api_service';
+import { listingJson } from './backend_test_support';
 import { RequestCancellation, RequestCancelledException } from './request_cancellation';
 
 const base = 'https://api.example/v1';
@@ -62,17 +63,6 @@ afterEach(() => {
 
 function ok(value: unknown): FakeAnswer {
   return { status: 200, body: jsonEncode(value) };
-}
-
-function listingJson(id: string, extra: JsonObject = {}): JsonObject {
-  return {
-    id,
-    source: 'olx',
-    country: 'RO',
-    title: `Flat ${id}`,
-    url: 'https://olx.ro/d/1',
-    ...extra,
-  };
 }
 
 const romania = { code: 'RO', name: 'Romania', currency: 'RON', cities: ['Cluj'] };

@@ -23,6 +23,7 @@ import {
   statisticsPayloadKey,
 } from './api_service_base';
 import { answer, startTestServer, type TestServer } from './api_test_server';
+import { listingJson } from './backend_test_support';
 import { InstallationCredentials } from './installation_identity';
 
 let server: TestServer;
@@ -50,17 +51,6 @@ afterEach(() => {
   api.dispose();
   vi.useRealTimers();
 });
-
-function listingJson(id: string, extra: JsonObject = {}): JsonObject {
-  return {
-    id,
-    source: 'olx',
-    country: 'RO',
-    title: `Flat ${id}`,
-    url: 'https://olx.ro/x',
-    ...extra,
-  };
-}
 
 function listing(id: string, extra: JsonObject = {}): Listing {
   return Listing.fromJson(listingJson(id, extra));

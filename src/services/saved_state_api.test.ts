@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatException, jsonDecode } from '../models/json';
+import { ClientException, TimeoutException, type FakeAnswer } from '../platform/http';
 import {
-  ClientException,
-  FakeHttpClient,
-  TimeoutException,
-  type FakeAnswer,
-  type HttpRequest,
-} from '../platform/http';
-import { InstallationCredentials } from './installation_identity';
+  scriptedClients,
+  settle as settleAfter,
+  testCredentials as credentials,
+} from './backend_test_support';
 import {
   SavedStateApi,
   SavedStateException,
@@ -15,43 +13,15 @@ import {
   savedStateFailureStatus,
 } from './saved_state_api';
 
-const credentials = new InstallationCredentials('d'.repeat(48), 's'.repeat(64));
 const html = { 'content-type': 'text/html' };
 
 function setup(answers: (FakeAnswer | Error)[]) {
-  const requests: { at: number; request: HttpRequest }[] = [];
-  const clients: FakeHttpClient[] = [];
-  const queue = [...answers];
-  const api = new SavedStateApi({
-    baseUrl: 'https://api.test/base',
-    createHttpClient: () => {
-      const client = new FakeHttpClient((request) => {
-        requests.push({ at: Date.now(), request });
-        const next = queue.shift() ?? { status: 200, body: '{}' };
-        if (next instanceof Error) throw next;
-        return next;
-      });
-      clients.push(client);
-      return client;
-    },
-  });
-  /** Milliseconds between consecutive requests. */
-  const gaps = () => requests.slice(1).map((r, i) => r.at - requests[i]!.at);
+  const { createHttpClient, requests, clients, gaps } = scriptedClients(answers);
+  const api = new SavedStateApi({ baseUrl: 'https://api.test/base', createHttpClient });
   return { api, requests, clients, gaps };
 }
 
-/** Runs the operation to its end under fake timers; resolves to its value or its failure. */
-async function settle<T>(p: Promise<T>): Promise<{ value?: T; error?: unknown }> {
-  const out: { value?: T; error?: unknown } = {};
-  let done = false;
-  p.then(
-    (value) => ((out.value = value), (done = true)),
-    (error: unknown) => ((out.error = error), (done = true)),
-  );
-  for (let i = 0; i < 100 && !done; i++) await vi.advanceTimersByTimeAsync(1000);
-  expect(done).toBe(true);
-  return out;
-}
+const settle = <T>(p: Promise<T>) => settleAfter(p, 1000);
 
 beforeEach(() => {
   vi.useFakeTimers();
