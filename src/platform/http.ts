@@ -104,76 +104,78 @@ export class FetchHttpClient implements HttpClient {
     const controller = new AbortController();
     this.inFlight.add(controller);
     let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timer =
+      request.timeoutMs === undefined
+        ? undefined
+        : setTimeout(
+            () => {
+              timedOut = true;
+              controller.abort();
+            },
+            Math.max(0, request.timeoutMs),
+          );
+    const outer = request.signal;
     const onOuterAbort = () => controller.abort();
-    if (request.signal !== undefined) {
-      if (request.signal.aborted) controller.abort();
-      else request.signal.addEventListener('abort', onOuterAbort, { once: true });
-    }
-    const timeout = new Promise<never>((_, reject) => {
-      if (request.timeoutMs === undefined) return;
-      timer = setTimeout(
-        () => {
-          timedOut = true;
-          controller.abort();
-          reject(new TimeoutException(`${request.method} ${request.url}`, request.timeoutMs!));
-        },
-        Math.max(0, request.timeoutMs),
-      );
-    });
-    const aborted = new Promise<never>((_, reject) => {
-      const fail = () => {
-        if (!timedOut) reject(new ClientException('Request aborted', request.url));
-      };
+    if (outer?.aborted === true) controller.abort();
+    else outer?.addEventListener('abort', onOuterAbort, { once: true });
+    // The failure of a stopped request: its time-out or an abort; null while it runs.
+    const stopFailure = (): Error | null =>
+      timedOut
+        ? new TimeoutException(`${request.method} ${request.url}`, request.timeoutMs!)
+        : controller.signal.aborted
+          ? new ClientException('Request aborted', request.url)
+          : null;
+    // Fails as soon as the request is stopped, even where the fetch does not heed its signal.
+    const stopped = new Promise<never>((_, reject) => {
+      const fail = () => reject(stopFailure());
       if (controller.signal.aborted) fail();
       else controller.signal.addEventListener('abort', fail, { once: true });
     });
-    // Keep the losing races from reporting unhandled rejections.
-    timeout.catch(() => undefined);
-    aborted.catch(() => undefined);
-    try {
-      const work = (async () => {
-        let response: Response;
-        try {
-          response = await this.fetchImpl(request.url, {
-            method: request.method,
-            headers: request.headers,
-            body: request.body,
-            signal: controller.signal,
-            cache: request.cache,
-          });
-        } catch (error) {
-          if (timedOut)
-            throw new TimeoutException(`${request.method} ${request.url}`, request.timeoutMs!);
-          if (controller.signal.aborted) throw new ClientException('Request aborted', request.url);
-          throw new ClientException(
+    const work = (async (): Promise<HttpResponse> => {
+      let response: Response;
+      try {
+        response = await this.fetchImpl(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          signal: controller.signal,
+          cache: request.cache,
+        });
+      } catch (error) {
+        throw (
+          stopFailure() ??
+          new ClientException(
             error instanceof Error ? error.message : String(error),
             request.url,
             error,
-          );
-        }
-        let bytes: Uint8Array;
-        try {
-          bytes = new Uint8Array(await response.arrayBuffer());
-        } catch (error) {
-          if (timedOut)
-            throw new TimeoutException(`${request.method} ${request.url}`, request.timeoutMs!);
-          if (controller.signal.aborted) throw new ClientException('Request aborted', request.url);
-          throw new ClientException('Connection closed while reading the body', request.url, error);
-        }
-        const headers = response.headers;
-        return {
-          status: response.status,
-          header: (name: string) => headers.get(name),
-          body: decodeBody(bytes, headers.get('content-type')),
-          bodyBytes: bytes,
-        } satisfies HttpResponse;
-      })();
-      work.catch(() => undefined);
-      return await Promise.race([work, timeout, aborted]);
+          )
+        );
+      }
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await response.arrayBuffer());
+      } catch (error) {
+        throw (
+          stopFailure() ??
+          new ClientException('Connection closed while reading the body', request.url, error)
+        );
+      }
+      const headers = response.headers;
+      return {
+        status: response.status,
+        header: (name: string) => headers.get(name),
+        body: decodeBody(bytes, headers.get('content-type')),
+        bodyBytes: bytes,
+      };
+    })();
+    // Keep the losing side of the race from reporting an unhandled rejection.
+    stopped.catch(() => undefined);
+    work.catch(() => undefined);
+    try {
+      return await Promise.race([work, stopped]);
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
-      request.signal?.removeEventListener('abort', onOuterAbort);
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', onOuterAbort);
       this.inFlight.delete(controller);
     }
   }
@@ -197,47 +199,21 @@ export interface FakeAnswer {
 
 /** A client answering from a handler, for tests of code above the transport. */
 export class FakeHttpClient implements HttpClient {
-  readonly requests: HttpRequest[] = [];
   private _closed = false;
+  /** Aborts each answer that is still being delayed. */
   private readonly pending = new Set<() => void>();
 
-  constructor(private handler: FakeHandler) {}
+  constructor(private readonly handler: FakeHandler) {}
 
   get closed(): boolean {
     return this._closed;
   }
 
-  setHandler(handler: FakeHandler): void {
-    this.handler = handler;
-  }
-
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this._closed) throw new ClientException('HTTP client is closed', request.url);
-    this.requests.push(request);
     const answer = await this.handler(request);
     if (answer.delayMs !== undefined && answer.delayMs > 0) {
-      await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => {
-          this.pending.delete(cancel);
-          resolve();
-        }, answer.delayMs);
-        const cancel = () => {
-          clearTimeout(timer);
-          reject(new ClientException('Request aborted', request.url));
-        };
-        this.pending.add(cancel);
-        if (request.timeoutMs !== undefined && request.timeoutMs < answer.delayMs!) {
-          setTimeout(() => {
-            if (!this.pending.has(cancel)) return;
-            this.pending.delete(cancel);
-            clearTimeout(timer);
-            reject(new TimeoutException(`${request.method} ${request.url}`, request.timeoutMs!));
-          }, request.timeoutMs);
-        }
-        request.signal?.addEventListener('abort', () => {
-          if (this.pending.delete(cancel)) cancel();
-        });
-      });
+      await this.delayAnswer(request, answer.delayMs);
     }
     if (this._closed || request.signal?.aborted) {
       throw new ClientException('Request aborted', request.url);
@@ -256,9 +232,33 @@ export class FakeHttpClient implements HttpClient {
     };
   }
 
+  /** Waits out the answer's delay; fails on the request's time-out, its signal or close(). */
+  private delayAnswer(request: HttpRequest, delayMs: number): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const timeoutMs = request.timeoutMs;
+      const timesOut = timeoutMs !== undefined && timeoutMs < delayMs;
+      const finish = (failure: Error | null) => {
+        clearTimeout(timer);
+        this.pending.delete(abort);
+        request.signal?.removeEventListener('abort', abort);
+        if (failure === null) resolve();
+        else reject(failure);
+      };
+      const abort = () => finish(new ClientException('Request aborted', request.url));
+      const timer = setTimeout(
+        () =>
+          finish(
+            timesOut ? new TimeoutException(`${request.method} ${request.url}`, timeoutMs) : null,
+          ),
+        timesOut ? timeoutMs : delayMs,
+      );
+      this.pending.add(abort);
+      request.signal?.addEventListener('abort', abort, { once: true });
+    });
+  }
+
   close(): void {
     this._closed = true;
-    for (const cancel of [...this.pending]) cancel();
-    this.pending.clear();
+    for (const abort of [...this.pending]) abort();
   }
 }
