@@ -1,18 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Filters } from '../models/filters';
 import { jsonEncode } from '../models/json';
 import { MarketComparison } from '../models/listing';
-import { MemoryPreferences } from '../platform/preferences';
+import type { MemoryPreferences } from '../platform/preferences';
 import { HttpStatusException, RateLimitException, SourceError } from '../services/api_service_base';
-import { AppState } from './app_state';
+import type { AppState } from './app_state';
 import {
   FakeApi,
   country,
+  eachAppStateTest,
   flush,
   listing,
   listings,
   page,
   point,
+  searchToEnd,
   site,
 } from './app_state_test_support';
 
@@ -21,30 +23,16 @@ let prefs: MemoryPreferences;
 let state: AppState;
 let notes: number;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
-  api = new FakeApi();
-  prefs = new MemoryPreferences();
-  state = new AppState(api, { preferences: prefs });
+eachAppStateTest((t) => {
+  ({ api, prefs, state } = t);
   notes = 0;
   state.addListener(() => notes++);
-});
-
-afterEach(() => {
-  state.dispose();
-  vi.useRealTimers();
 });
 
 const ids = () => state.listings.map((l) => l.id);
 
 /** Runs one search of the current filters to its end with the given page. */
-async function searchWith(result = page(listings(1, 2))): Promise<void> {
-  const done = state.search();
-  await vi.advanceTimersByTimeAsync(250);
-  api.lastListingCall.answer.resolve(result);
-  await done;
-}
+const searchWith = (result = page(listings(1, 2))) => searchToEnd({ api, state }, result);
 
 function comparison(goodPrice: boolean): MarketComparison {
   return MarketComparison.fromJson({ goodPrice, medianUsd: 500, comparableCount: 12 });

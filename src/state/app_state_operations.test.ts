@@ -1,40 +1,36 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Filters, type FiltersInit } from '../models/filters';
 import { jsonEncode, real } from '../models/json';
-import { MemoryPreferences } from '../platform/preferences';
+import type { MemoryPreferences } from '../platform/preferences';
 import { HttpStatusException, RateLimitException } from '../services/api_service_base';
 import type { ApiService } from '../services/api_service';
-import { AppState, type AppStateApi } from './app_state';
-import { FakeApi, flush, listing, listings, page, point } from './app_state_test_support';
+import type { AppState, AppStateApi } from './app_state';
+import {
+  FakeApi,
+  eachAppStateTest,
+  flush,
+  listing,
+  listings,
+  page,
+  point,
+  searchToEnd,
+} from './app_state_test_support';
 
 let api: FakeApi;
 let prefs: MemoryPreferences;
 let state: AppState;
 let notes: number;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
-  api = new FakeApi();
-  prefs = new MemoryPreferences();
-  state = new AppState(api, { preferences: prefs });
+eachAppStateTest((t) => {
+  ({ api, prefs, state } = t);
   notes = 0;
   state.addListener(() => notes++);
 });
 
-afterEach(() => {
-  state.dispose();
-  vi.useRealTimers();
-});
-
 const ids = () => state.listings.map((l) => l.id);
 
-async function searchWith(result = page(listings(1, 3))): Promise<void> {
-  const done = state.search();
-  await vi.advanceTimersByTimeAsync(250);
-  api.lastListingCall.answer.resolve(result);
-  await done;
-}
+/** Runs one search of the current filters to its end with the given page. */
+const searchWith = (result = page(listings(1, 3))) => searchToEnd({ api, state }, result);
 
 /** Whether a search of the current filters would be answered from the cache. */
 function cachedNow(): boolean {

@@ -1,5 +1,6 @@
 // A scripted backend client for the search state's tests: every call waits until the test
-// answers it, so a test decides the order in which answers arrive.
+// answers it, so a test decides the order in which answers arrive. And the set-up every such
+// test shares: fake timers at a fixed time and a fresh search state over memory preferences.
 
 import { Country, CustomSite } from '../models/country';
 import type { Filters } from '../models/filters';
@@ -8,8 +9,10 @@ import { Listing, type MarketComparison } from '../models/listing';
 import { ListingActivityHistory, ListingDuplicates } from '../models/listing_activity';
 import { MapListingPoint } from '../models/map_listing_point';
 import { ListingsResult, type SourceError } from '../services/api_service_base';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { MemoryPreferences } from '../platform/preferences';
 import type { RequestCancellation } from '../services/request_cancellation';
-import type { AppStateApi } from './app_state';
+import { AppState, type AppStateApi } from './app_state';
 
 export class Deferred<T> {
   readonly promise: Promise<T>;
@@ -189,4 +192,44 @@ export function site(domain: string): CustomSite {
 /** Lets every pending promise callback run (no timers). */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** One test's search state and what it runs over. */
+export interface AppStateTest {
+  readonly api: FakeApi;
+  readonly prefs: MemoryPreferences;
+  readonly state: AppState;
+}
+
+/**
+ * Before each test of the calling file: fake timers at 2026-03-01 10:00 UTC and a new search
+ * state over a new scripted client and memory preferences, handed to `onEach`. After each: the
+ * state is disposed and the real timers come back.
+ */
+export function eachAppStateTest(onEach: (t: AppStateTest) => void): void {
+  let state: AppState | null = null;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    const api = new FakeApi();
+    const prefs = new MemoryPreferences();
+    state = new AppState(api, { preferences: prefs });
+    onEach({ api, prefs, state });
+  });
+  afterEach(() => {
+    state?.dispose();
+    state = null;
+    vi.useRealTimers();
+  });
+}
+
+/** Runs one search of the current filters to its end with the given page. */
+export async function searchToEnd(
+  t: Pick<AppStateTest, 'api' | 'state'>,
+  result: ListingsResult,
+): Promise<void> {
+  const done = t.state.search();
+  await vi.advanceTimersByTimeAsync(250);
+  t.api.lastListingCall.answer.resolve(result);
+  await done;
 }
