@@ -21,6 +21,19 @@ export function DwelloryApp({ scope }: { scope: AppScope }) {
 }
 
 // Private views of this file (unexported).
+
+// One element for the life of the page: React skips it when the shell rebuilds, so its styles
+// are not serialised again at each settings change.
+const shellGlobalStyles = (
+  <GlobalStyles
+    styles={{
+      // The theme changes animate over 200 ms.
+      body: { transition: 'background-color 200ms ease, color 200ms ease' },
+      '*': { WebkitTapHighlightColor: 'transparent' },
+    }}
+  />
+);
+
 function AppShell() {
   const scope = useAppScope();
   const settings = useListen(scope.settings());
@@ -35,13 +48,7 @@ function AppShell() {
   return (
     <ThemeProvider theme={localizedTheme(settings.themeData, locale)}>
       <CssBaseline />
-      <GlobalStyles
-        styles={{
-          // The theme changes animate over 200 ms.
-          body: { transition: 'background-color 200ms ease, color 200ms ease' },
-          '*': { WebkitTapHighlightColor: 'transparent' },
-        }}
-      />
+      {shellGlobalStyles}
       <NavigatorHost navigator={scope.navigator} snackBars={scope.snackBars}>
         <BootstrapGate />
       </NavigatorHost>
