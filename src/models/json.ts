@@ -216,18 +216,36 @@ export function cloneJson<T extends JsonValue>(value: T): T {
   ) as T;
 }
 
-/** A deep copy that cannot be changed (for records that keep their input). */
+/**
+ * A deep copy that cannot be changed, keeping number kinds and key order (for records that
+ * keep their input). One pass: records read whole pages of answers through it.
+ */
 export function frozenJsonCopy<T extends JsonValue>(value: T): T {
-  return deepFreeze(cloneJson(value));
+  return frozenCopy(value) as T;
 }
 
-function deepFreeze<T extends JsonValue>(value: T): T {
-  if (value !== null && typeof value === 'object' && !(value instanceof JsonDouble)) {
-    if (Array.isArray(value)) for (const v of value) deepFreeze(v);
-    else for (const k of Object.keys(value)) deepFreeze((value as JsonObject)[k]!);
-    Object.freeze(value);
+function frozenCopy(value: JsonValue): JsonValue {
+  if (typeof value !== 'object' || value === null || value instanceof JsonDouble) return value;
+  if (Array.isArray(value)) {
+    const n = value.length;
+    const list: JsonValue[] = new Array<JsonValue>(n);
+    for (let i = 0; i < n; i++) list[i] = frozenCopy(value[i]!);
+    Object.freeze(list);
+    return list;
   }
-  return value;
+  const keys = jsonKeys(value);
+  const obj: JsonObject = {};
+  for (const k of keys) {
+    const c = k.charCodeAt(0);
+    if (c >= 48 && c <= 57) {
+      // An integer-like key: JavaScript would reorder it; let the entries keep the order.
+      return Object.freeze(
+        jsonObjectFromEntries(keys.map((key) => [key, frozenCopy(value[key]!)] as const)),
+      );
+    }
+    defineValue(obj, k, frozenCopy(value[k]!));
+  }
+  return Object.freeze(obj);
 }
 
 // ---------------------------------------------------------------------------
@@ -596,7 +614,7 @@ export function dartText(value: unknown): string {
 // Typed reading. Each reader applies its default only for an absent or null value and throws a
 // TypeError for a value of a JSON type it does not admit.
 
-export function describeJsonType(value: unknown): string {
+function describeJsonType(value: unknown): string {
   if (value === null) return 'null';
   if (value === undefined) return 'absent';
   if (Array.isArray(value)) return 'list';

@@ -22,6 +22,7 @@ import {
   jsonTypeError,
   normalizeNum,
   numValue,
+  objectOrNull,
   readBoolOrNull,
   readFlag,
   readIntOrNull,
@@ -224,7 +225,6 @@ export class NearbyTransportStop {
   }
 
   static fromJson(json: JsonObject): NearbyTransportStop {
-    const osm = jsonGet(json, 'osm');
     const distanceM = readRoundedIntOrNull(json, 'distanceM');
     return new NearbyTransportStop({
       id: readTextFormOrNull(json, 'id') ?? '',
@@ -236,7 +236,7 @@ export class NearbyTransportStop {
       walkingDurationMin: readRoundedIntOrNull(json, 'walkingDurationMin'),
       routeRefs: Object.freeze(readTextList(json, 'routeRefs')),
       geoEntityId: readTextFormOrNull(json, 'geoEntityId'),
-      osm: isJsonObject(osm) ? osm : null,
+      osm: objectOrNull(json, 'osm'),
       source: readTextFormOrNull(json, 'source'),
       walkingSource: readTextFormOrNull(json, 'walkingSource'),
     });
@@ -355,17 +355,10 @@ function _capitalizeFirstLetter(text: string): string {
   return text;
 }
 
-/** The value's text form; absent or null gives the text "null". */
-function idText(value: JsonValue | undefined): string {
-  return typeof value === 'string' ? value : dartText(value);
-}
-
+/** The stops of a list; items that are not objects are passed over. */
 function readStops(json: JsonObject, key: string): readonly NearbyTransportStop[] {
-  const list = readListOrNull(json, key);
-  if (list === null || list.length === 0) return Object.freeze([]);
-  const stops: NearbyTransportStop[] = [];
-  for (const item of list) if (isJsonObject(item)) stops.push(NearbyTransportStop.fromJson(item));
-  return Object.freeze(stops);
+  const list = readListOrNull(json, key) ?? [];
+  return Object.freeze(list.filter(isJsonObject).map((item) => NearbyTransportStop.fromJson(item)));
 }
 
 function readTexts(json: JsonObject, key: string): readonly string[] {
@@ -374,9 +367,14 @@ function readTexts(json: JsonObject, key: string): readonly string[] {
   return Object.freeze(readTextList(json, key));
 }
 
+/** The record read from the value when it is an object, else null. */
+function readNested<T>(json: JsonObject, key: string, read: (value: JsonObject) => T): T | null {
+  const value = objectOrNull(json, key);
+  return value === null ? null : read(value);
+}
+
 function readMoney(json: JsonObject, key: string): MoneyAmount | null {
-  const v = jsonGet(json, key);
-  return isJsonObject(v) ? MoneyAmount.fromJson(v) : null;
+  return readNested(json, key, (v) => MoneyAmount.fromJson(v));
 }
 
 /** T? of the first key, or of the second when the first is absent or null. */
@@ -386,42 +384,8 @@ function readTextOrNullEither(json: JsonObject, key: string, alias: string): str
 }
 
 function readCreatedAt(json: JsonObject): DateTime | null {
-  const v = jsonGet(json, 'createdAt');
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw jsonTypeError('createdAt', 'text', v);
-  return DateTime.parse(v);
-}
-
-/**
- * A deep copy that cannot be changed, keeping number kinds and key order. (Listings are read
- * by the page, so this skips the general copy's entry lists for the usual keys.)
- */
-function frozenCopy(value: JsonValue): JsonValue {
-  if (typeof value !== 'object' || value === null || value instanceof JsonDouble) return value;
-  if (isJsonList(value)) {
-    const n = value.length;
-    const list: JsonValue[] = new Array<JsonValue>(n);
-    for (let i = 0; i < n; i++) list[i] = frozenCopy(value[i]!);
-    Object.freeze(list);
-    return list;
-  }
-  const keys = jsonKeys(value);
-  const obj: JsonObject = {};
-  for (const k of keys) {
-    const c = k.charCodeAt(0);
-    if (c >= 48 && c <= 57) {
-      // An integer-like key: JavaScript would reorder it; let the codec keep the order.
-      const ordered = jsonObjectFromEntries(
-        keys.map((key) => [key, frozenCopy(value[key]!)] as const),
-      );
-      Object.freeze(ordered);
-      return ordered;
-    }
-    if (k === '__proto__') jsonSet(obj, k, frozenCopy(value[k]!));
-    else obj[k] = frozenCopy(value[k]!);
-  }
-  Object.freeze(obj);
-  return obj;
+  const text = readTextOrNull(json, 'createdAt');
+  return text === null ? null : DateTime.parse(text);
 }
 
 // ---------------------------------------------------------------------------
@@ -699,18 +663,16 @@ export class Listing implements ListingFields {
    */
   static fromJson(json: JsonObject): Listing {
     if (!isJsonObject(json)) throw jsonTypeError('listing', 'object', json);
-    const j = frozenCopy(json) as JsonObject;
+    const j = frozenJsonCopy(json);
     const nearby = readTexts(j, 'nearby');
     const photosValue = jsonGet(j, 'photos');
     const photoValue = jsonGet(j, 'photo');
     const photos = Object.freeze(_photoUrls(photosValue, photoValue));
-    const vision = jsonGet(j, 'vision');
-    const comparison = jsonGet(j, 'marketComparison');
     const kvartal = jsonGet(j, 'kvartal');
     const minLease = jsonGet(j, 'minLeaseTerm');
     return new Listing(
       {
-        id: idText(jsonGet(j, 'id')),
+        id: dartText(jsonGet(j, 'id')),
         source: readText(j, 'source', 'mock'),
         country: readText(j, 'country', ''),
         title: readText(j, 'title', 'Untitled'),
@@ -766,7 +728,7 @@ export class Listing implements ListingFields {
         hotWater: readBoolOrNull(j, 'hotWater'),
         internet: readBoolOrNull(j, 'internet'),
         tv: readBoolOrNull(j, 'tv'),
-        vision: isJsonObject(vision) ? ListingVision.fromJson(vision) : null,
+        vision: readNested(j, 'vision', (v) => ListingVision.fromJson(v)),
         microwave: readBoolOrNull(j, 'microwave'),
         oven: readBoolOrNull(j, 'oven'),
         bidet: readBoolOrNull(j, 'bidet'),
@@ -797,7 +759,7 @@ export class Listing implements ListingFields {
         createdAt: readCreatedAt(j),
         description: readText(j, 'description', ''),
         tags: readTexts(j, 'tags'),
-        marketComparison: isJsonObject(comparison) ? MarketComparison.fromJson(comparison) : null,
+        marketComparison: readNested(j, 'marketComparison', (v) => MarketComparison.fromJson(v)),
         publicId: readIntOrNull(j, 'publicId'),
       },
       j,
@@ -937,8 +899,7 @@ export class Listing implements ListingFields {
   }
 
   get activitySummary(): ListingActivitySummary | null {
-    const v = jsonGet(this.raw, 'activitySummary');
-    return isJsonObject(v) ? ListingActivitySummary.fromJson(v) : null;
+    return readNested(this.raw, 'activitySummary', (v) => ListingActivitySummary.fromJson(v));
   }
 
   get listingLine(): ListingLine | null {
