@@ -1,38 +1,11 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { generateSampleData, referenceNowMs } from './data';
-import { startServer, type RunningServer } from './server';
+import { startServer } from './server';
+import { testServer } from './test_server';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${server.url}/__control/reset`, { method: 'POST' });
-});
-
-const get = (path: string, init?: RequestInit) => fetch(`${server.url}${path}`, init);
-
-async function getJson(path: string): Promise<Record<string, unknown>> {
-  const r = await get(path);
-  expect(r.status).toBe(200);
-  return (await r.json()) as Record<string, unknown>;
-}
-
-async function script(body: Record<string, unknown>) {
-  const r = await get('/__control', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(r.status).toBe(200);
-}
+const server = testServer();
+const { fetch: get, getJson, script } = server;
 
 type ListingJson = Record<string, unknown> & { price: number | null; currency: string };
 
@@ -198,7 +171,7 @@ describe('control', () => {
     expect((await get('/api/listing/by-public-id/100001')).status).toBe(503);
     expect((await get('/api/listing/by-public-id/100002')).status).toBe(503);
     expect((await get('/api/listings?countries=RO')).status).toBe(200);
-    await get('/__control/reset', { method: 'POST' });
+    await server.reset();
     expect((await get('/api/listing/by-public-id/100002')).status).not.toBe(503);
   });
 

@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../test_server';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await fetch(`${server.url}/__control/reset`, { method: 'POST' });
-});
+const server = testServer();
 
 function device(id: string, secretDigit: string) {
   const headers = {
@@ -20,7 +10,7 @@ function device(id: string, secretDigit: string) {
     'Content-Type': 'application/json',
   };
   const call = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${server.url}${path}`, {
+    const res = await server.fetch(path, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -99,7 +89,7 @@ describe('account endpoints', () => {
   });
 
   it('refuses a missing secret with 401 and a reason', async () => {
-    const res = await fetch(`${server.url}/api/mobile/account`, {
+    const res = await server.fetch('/api/mobile/account', {
       headers: { 'X-Dwellory-Device-Id': 'phone' },
     });
     expect(res.status).toBe(401);

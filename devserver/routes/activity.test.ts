@@ -1,24 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { referenceNowMs, sampleData } from '../data';
-import { startServer, type RunningServer } from '../server';
+import { testServer } from '../test_server';
 import { duplicatesJson, historyEvents } from './activity';
 
-let server: RunningServer;
+const { getJson } = testServer();
 const data = sampleData(referenceNowMs());
-
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-async function getJson(path: string, status = 200): Promise<Record<string, unknown>> {
-  const r = await fetch(`${server.url}${path}`);
-  expect(r.status).toBe(status);
-  return (await r.json()) as Record<string, unknown>;
-}
 
 describe('listing history', () => {
   it('pages every event newest first, five at a time, without repeats', async () => {

@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../test_server';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await fetch(`${server.url}/__control/reset`, { method: 'POST' });
-});
+const server = testServer();
 
 const secretA = 'a'.repeat(64);
 const secretB = 'b'.repeat(64);
@@ -26,7 +16,7 @@ async function call(
   headers: Record<string, string>,
   body?: string,
 ): Promise<{ status: number; text: string; json: Record<string, unknown> }> {
-  const res = await fetch(`${server.url}${path}`, {
+  const res = await server.fetch(path, {
     method,
     headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json' },
     body,
@@ -77,8 +67,8 @@ describe('saved state identity checks', () => {
   it('never shows a secret in its request log or its state view', async () => {
     await call('GET', '/api/mobile/saved-state', identity('dev', secretA));
     await call('GET', '/api/mobile/saved-state', identity('dev', secretB));
-    const log = await (await fetch(`${server.url}/__control/log`)).text();
-    const state = await (await fetch(`${server.url}/__control/state`)).text();
+    const log = await (await server.fetch('/__control/log')).text();
+    const state = await (await server.fetch('/__control/state')).text();
     for (const text of [log, state]) {
       expect(text).not.toContain(secretA);
       expect(text).not.toContain(secretB);

@@ -1,19 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../test_server';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${server.url}/__control/reset`, { method: 'POST' });
-});
+const server = testServer();
 
 const secretA = 'a1'.repeat(32);
 const secretB = 'b2'.repeat(32);
@@ -30,7 +18,7 @@ function body(deviceId: string, presets: unknown[] = []) {
 }
 
 function put(value: unknown, headers: Record<string, string>) {
-  return fetch(`${server.url}/api/mobile-subscriptions`, {
+  return server.fetch('/api/mobile-subscriptions', {
     method: 'PUT',
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify(value),
@@ -43,7 +31,7 @@ const identity = (deviceId: string, secret: string) => ({
 });
 
 async function stored(): Promise<Record<string, { presets: unknown[]; updatedCount: number }>> {
-  const r = await fetch(`${server.url}/__control/state`);
+  const r = await server.fetch('/__control/state');
   const state = (await r.json()) as Record<string, unknown>;
   return state.subscriptions as Record<string, { presets: unknown[]; updatedCount: number }>;
 }
@@ -75,7 +63,7 @@ describe('push subscriptions', () => {
 
   it('forgets the bound secrets on reset', async () => {
     await put(body('dev-a'), identity('dev-a', secretA));
-    await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+    await server.reset();
     expect((await put(body('dev-a'), identity('dev-a', secretB))).status).toBe(200);
   });
 });

@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../test_server';
 import { POLLS_BEFORE_DONE } from './translation';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${server.url}/__control/reset`, { method: 'POST' });
-});
+const server = testServer();
 
 function start(body: unknown): Promise<Response> {
-  return fetch(`${server.url}/api/translation`, {
+  return server.fetch('/api/translation', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -35,7 +23,7 @@ describe('translation jobs', () => {
     let last: { status: string; data: { translatedText?: string } | null } | undefined;
     for (let i = 0; i <= POLLS_BEFORE_DONE; i++) {
       last = (await (
-        await fetch(`${server.url}/api/translation/${encodeURIComponent(job.key)}`)
+        await server.fetch(`/api/translation/${encodeURIComponent(job.key)}`)
       ).json()) as typeof last;
       statuses.push(last!.status);
     }
@@ -57,8 +45,8 @@ describe('translation jobs', () => {
     const { key } = (await (await start({ text: 'x', targetLanguage: 'ru' })).json()) as {
       key: string;
     };
-    await fetch(`${server.url}/__control/reset`, { method: 'POST' });
-    const r = await fetch(`${server.url}/api/translation/${key}`);
+    await server.reset();
+    const r = await server.fetch(`/api/translation/${key}`);
     expect(await r.json()).toMatchObject({ status: 'not_found', key });
   });
 });

@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakeAppInfo } from '../../src/platform/app_info';
 import { FetchHttpClient } from '../../src/platform/http';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { AvailableUpdate, UpdateService } from '../../src/services/update_service';
-import { startServer, type RunningServer } from '../server';
+import { testServer } from '../test_server';
 import { MANIFEST_PATH, nextVersion, sampleManifest } from './updates';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${server.url}/__control/reset`, { method: 'POST' });
-});
+const server = testServer();
 
 const check = (buildNumber = '1') =>
   UpdateService.checkForUpdate({
@@ -58,15 +46,9 @@ describe('update manifest', () => {
   });
 
   it('can be silenced or replaced through control scripts', async () => {
-    const post = (body: unknown) =>
-      fetch(`${server.url}/__control`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-    await post({ path: MANIFEST_PATH, status: 404 });
+    await server.script({ path: MANIFEST_PATH, status: 404 });
     expect(await check()).toBeNull();
-    await post({
+    await server.script({
       path: MANIFEST_PATH,
       body: JSON.stringify({
         versionCode: 9,
