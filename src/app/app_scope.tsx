@@ -15,6 +15,7 @@ import { UserSavedStateRepository } from '../services/user_saved_state_repositor
 import type { Platform } from '../platform/platform';
 import { browserLocks, type Locks } from '../platform/locks';
 import { AccountState, ApiAccountBackend } from '../state/account';
+import type { ChangeNotifier } from '../state/change_notifier';
 import { AppState } from '../state/app_state';
 import { FavoritesState } from '../state/favorites';
 import { HiddenState } from '../state/hidden';
@@ -64,6 +65,22 @@ export class AppScope extends LazyScope {
     this.navigator = new AppNavigator(history);
   }
 
+  /**
+   * A holder entry: made on first use, with its load (or init) started and not awaited, and
+   * disposed with the scope.
+   */
+  private holder<T extends ChangeNotifier>(
+    create: () => T,
+    begin: (holder: T) => Promise<unknown>,
+  ): () => T {
+    return this.lazy(() => {
+      const holder = create();
+      start(begin(holder));
+      this.onDispose(() => holder.dispose());
+      return holder;
+    });
+  }
+
   private identity(): InstallationIdentity {
     return new InstallationIdentity(new SecureInstallationSecretStore(this.platform.secureStore), {
       preferences: this.platform.preferences,
@@ -98,87 +115,74 @@ export class AppScope extends LazyScope {
   });
 
   /** 3. Language, theme and display currency. */
-  readonly settings = this.lazy(() => {
-    const settings = new SettingsState(this.platform.preferences);
-    start(settings.load());
-    this.onDispose(() => settings.dispose());
-    return settings;
-  });
+  readonly settings = this.holder(
+    () => new SettingsState(this.platform.preferences),
+    (settings) => settings.load(),
+  );
 
   /** 4. The search. */
-  readonly appState = this.lazy(() => {
-    const appState = new AppState(this.api(), { preferences: this.platform.preferences });
-    start(appState.init());
-    this.onDispose(() => appState.dispose());
-    return appState;
-  });
+  readonly appState = this.holder(
+    () => new AppState(this.api(), { preferences: this.platform.preferences }),
+    (appState) => appState.init(),
+  );
 
   /** 5. Favourites. */
-  readonly favorites = this.lazy(() => {
-    const favorites = new FavoritesState(this.repository(), this.platform.preferences);
-    start(favorites.load());
-    this.onDispose(() => favorites.dispose());
-    return favorites;
-  });
+  readonly favorites = this.holder(
+    () => new FavoritesState(this.repository(), this.platform.preferences),
+    (favorites) => favorites.load(),
+  );
 
   /** 6. History of viewed listings. */
-  readonly history = this.lazy(() => {
-    const history = new HistoryState(this.platform.preferences);
-    start(history.load());
-    this.onDispose(() => history.dispose());
-    return history;
-  });
+  readonly history = this.holder(
+    () => new HistoryState(this.platform.preferences),
+    (history) => history.load(),
+  );
 
   /** 7. Hidden listings. */
-  readonly hidden = this.lazy(() => {
-    const hidden = new HiddenState(this.platform.preferences);
-    start(hidden.load());
-    this.onDispose(() => hidden.dispose());
-    return hidden;
-  });
+  readonly hidden = this.holder(
+    () => new HiddenState(this.platform.preferences),
+    (hidden) => hidden.load(),
+  );
 
   /** 8. Saved searches and push alerts (created eagerly by the shell). */
-  readonly presets = this.lazy(() => {
-    const presets = new PresetsState(this.api(), this.repository(), {
-      preferences: this.platform.preferences,
-      identity: this.identity(),
-      random: this.platform.random,
-      push: this.options.push,
-    });
-    start(presets.load());
-    this.onDispose(() => presets.dispose());
-    return presets;
-  });
+  readonly presets = this.holder(
+    () =>
+      new PresetsState(this.api(), this.repository(), {
+        preferences: this.platform.preferences,
+        identity: this.identity(),
+        random: this.platform.random,
+        push: this.options.push,
+      }),
+    (presets) => presets.load(),
+  );
 
   /** 9. Sorted collections. */
-  readonly sorted = this.lazy(() => {
-    const sorted = new SortedState(this.repository(), this.platform.preferences);
-    start(sorted.load());
-    this.onDispose(() => sorted.dispose());
-    return sorted;
-  });
+  readonly sorted = this.holder(
+    () => new SortedState(this.repository(), this.platform.preferences),
+    (sorted) => sorted.load(),
+  );
 
   /** 10. The Google account link. */
-  readonly account = this.lazy(() => {
-    const api = this.api();
-    const backend = new ApiAccountBackend(
-      new AccountApi({ baseUrl: api.baseUrl, createHttpClient: this.platform.createHttpClient }),
-      this.identity(),
-    );
-    const account = new AccountState(
-      backend,
-      this.options.googleAuth ?? PluginGoogleAuth.instance,
-      () => this.repository().flushOutbox(),
-      async () => {
-        await this.repository().snapshot({ force: true });
-        await Promise.all([this.favorites().load(), this.sorted().load(), this.presets().load()]);
-        await this.presets().syncPushSubscriptions();
-      },
-    );
-    start(account.load());
-    this.onDispose(() => account.dispose());
-    return account;
-  });
+  readonly account = this.holder(
+    () => {
+      const api = this.api();
+      const backend = new ApiAccountBackend(
+        new AccountApi({ baseUrl: api.baseUrl, createHttpClient: this.platform.createHttpClient }),
+        this.identity(),
+      );
+      return new AccountState(
+        backend,
+        this.options.googleAuth ?? PluginGoogleAuth.instance,
+        () => this.repository().flushOutbox(),
+        async () => {
+          await this.repository().snapshot({ force: true });
+          await Promise.all([this.favorites().load(), this.sorted().load(), this.presets().load()]);
+          await this.presets().syncPushSubscriptions();
+        },
+      );
+    },
+    (account) => account.load(),
+  );
 
   override dispose(): void {
     if (this.disposed) return;
