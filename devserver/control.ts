@@ -1,7 +1,7 @@
 // Test switches: scripted answers per path, a log of the requests received, and a reset that
 // clears every script and all in-memory state. Route modules register their state here.
 import type { IncomingHttpHeaders } from 'node:http';
-import { JSON_TYPE, errorReply, json, type Reply } from './http';
+import { JSON_HEADERS, errorReply, json, type Reply } from './http';
 
 /** One scripted behaviour for the next answers of a path (POST /__control). */
 export interface ControlScript {
@@ -249,10 +249,6 @@ export async function scriptedReply(s: ControlScript, real: () => Promise<Reply>
   if (replacesAnswer(s)) {
     const status =
       s.status ?? (s.retryAfterMs !== undefined || s.retryAfterHeader !== undefined ? 429 : 200);
-    const headers: Record<string, string> = {
-      'Content-Type': JSON_TYPE,
-      'Cache-Control': 'no-store',
-    };
     let body: string;
     if (s.body !== undefined) body = s.body;
     else if (s.malformed === true) body = MALFORMED_BODY;
@@ -264,7 +260,7 @@ export async function scriptedReply(s: ControlScript, real: () => Promise<Reply>
           : { error: 'Too many requests' },
       );
     } else body = JSON.stringify({ error: `Scripted status ${status}` });
-    reply = { status, headers, body };
+    reply = { status, headers: { ...JSON_HEADERS }, body };
   } else {
     reply = await real();
     if (s.merge && isPlainObject(reply.json)) {

@@ -1,9 +1,16 @@
 // Replies, request context and a small router for the stand-in's endpoints.
 import type { IncomingHttpHeaders } from 'node:http';
+import { jsonEncode, type JsonValue } from '../src/models/json';
 import type { Control } from './control';
 import type { SampleData } from './data';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The headers of every JSON answer. */
+export const JSON_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': JSON_TYPE,
+  'Cache-Control': 'no-store',
+};
 
 /** An answer, built first and written afterwards, so scripted faults can wrap any endpoint. */
 export interface Reply {
@@ -51,14 +58,30 @@ export interface App {
 export function json(value: unknown, status = 200, headers: Record<string, string> = {}): Reply {
   return {
     status,
-    headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store', ...headers },
+    headers: { ...JSON_HEADERS, ...headers },
     body: JSON.stringify(value),
     json: value,
   };
 }
 
+/** A JSON answer written with the app's codec, so numbers keep their kinds ("5.0" stays). */
+export function jsonReply(value: JsonValue, status = 200): Reply {
+  return { status, headers: { ...JSON_HEADERS }, body: jsonEncode(value), json: value };
+}
+
 export function errorReply(status: number, message: string): Reply {
   return json({ error: message }, status);
+}
+
+/** The request body as a JSON object, or the answer that refuses a body of another kind. */
+export async function objectBody(
+  ctx: RequestContext,
+): Promise<{ body: Record<string, unknown> } | { reply: Reply }> {
+  const body = await ctx.bodyJson();
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { reply: errorReply(400, 'Expected a JSON object') };
+  }
+  return { body: body as Record<string, unknown> };
 }
 
 interface Route {

@@ -4,15 +4,8 @@
 // a copy of the account's state; deleting the account unlinks every installation on it and
 // leaves them empty.
 import { isJsonObject, jsonDecode, jsonGet, type JsonValue } from '../../src/models/json';
-import type { App } from '../http';
-import {
-  copyState,
-  emptyState,
-  installationsOf,
-  jsonReply,
-  refusal,
-  type Account,
-} from './installations';
+import { jsonReply, type App } from '../http';
+import { copyState, emptyState, installationsOf, refusal, type Account } from './installations';
 import { importItems, stateJson } from './saved_state';
 
 /** The id tokens the stand-in accepts, and the account each one signs in. */

@@ -4,8 +4,8 @@
 // only their SHA-256 hash, compared in constant time.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import { jsonEncode, type JsonObject, type JsonValue } from '../../src/models/json';
-import { JSON_TYPE, type App, type Reply } from '../http';
+import type { JsonObject } from '../../src/models/json';
+import { jsonReply, type App, type Reply } from '../http';
 
 export interface SavedItem {
   key: string;
@@ -50,16 +50,6 @@ export function copyState(s: SavedState): SavedState {
     favorites: s.favorites.map((i) => ({ ...i })),
     sorted: s.sorted.map((c) => ({ ...c, items: c.items.map((i) => ({ ...i })) })),
     presets: [...s.presets],
-  };
-}
-
-/** A JSON answer written with the app's codec, so numbers keep their kinds ("5.0" stays). */
-export function jsonReply(value: JsonValue, status = 200): Reply {
-  return {
-    status,
-    headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' },
-    body: jsonEncode(value),
-    json: value,
   };
 }
 

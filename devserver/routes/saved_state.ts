@@ -11,10 +11,9 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../src/models/json';
-import type { App, RequestContext } from '../http';
+import { jsonReply, type App, type RequestContext } from '../http';
 import {
   installationsOf,
-  jsonReply,
   type SavedCollection,
   type SavedItem,
   type SavedState,

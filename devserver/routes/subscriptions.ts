@@ -1,7 +1,7 @@
 // Push subscriptions of installations, kept in memory per device id until the reset. Only the
 // installation itself may change its subscription: the identity headers must prove the body's
 // device id.
-import { errorReply, json, type App } from '../http';
+import { errorReply, json, objectBody, type App } from '../http';
 import { installationsOf } from './installations';
 
 export interface StoredSubscription {
@@ -25,11 +25,9 @@ export function register(app: App): void {
     const identity = installations.identify(ctx.headers);
     if ('reply' in identity) return identity.reply;
     const deviceIdOfHeaders = identity.installation.deviceId;
-    const body = await ctx.bodyJson();
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return errorReply(400, 'Expected a JSON object');
-    }
-    const b = body as Record<string, unknown>;
+    const read = await objectBody(ctx);
+    if ('reply' in read) return read.reply;
+    const b = read.body;
     if (typeof b.deviceId !== 'string' || b.deviceId.trim() === '')
       return errorReply(400, '"deviceId" is required');
     if (b.deviceId !== deviceIdOfHeaders)

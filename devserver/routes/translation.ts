@@ -11,7 +11,7 @@
 // one on "/api/translation" shapes the next translation request of either kind, so set it just
 // before the translation starts.
 import { createHash } from 'node:crypto';
-import { errorReply, json, type App } from '../http';
+import { errorReply, json, objectBody, type App } from '../http';
 
 /** Polls answered before a job completes. */
 export const POLLS_BEFORE_DONE = 2;
@@ -40,11 +40,9 @@ export function register(app: App): void {
   );
 
   app.router.post('/api/translation', async (ctx) => {
-    const body = await ctx.bodyJson();
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return errorReply(400, 'Expected a JSON object');
-    }
-    const b = body as Record<string, unknown>;
+    const read = await objectBody(ctx);
+    if ('reply' in read) return read.reply;
+    const b = read.body;
     if (typeof b.text !== 'string' || b.text.trim() === '')
       return errorReply(400, '"text" must be a text that is not empty');
     if (b.text.length > MAX_TEXT) return errorReply(413, '"text" is too long');
