@@ -30,6 +30,7 @@ import {
   jsonSet,
   jsonTypeError,
   numValue,
+  objectOrNull,
   readIntOrNull,
   readListOrNull,
   readTextFormOrNull,
@@ -151,8 +152,7 @@ export class TranslationJob {
   }
 
   static fromJson(json: JsonObject): TranslationJob {
-    const data = jsonGet(json, 'data');
-    const dataObject: JsonObject = isJsonObject(data) ? data : {};
+    const dataObject = objectOrNull(json, 'data') ?? {};
     return new TranslationJob(
       readTextFormOrNull(json, 'status') ?? 'failed',
       readTextFormOrNull(json, 'key'),
@@ -249,8 +249,6 @@ export class ApiServiceBase {
   protected readonly client: HttpClient;
   private statisticsFuture: Promise<SearchStatistics | null> | null = null;
   private readonly activeListingClients = new Set<HttpClient>();
-  /** Whether the last statistics answer came from the cache because the request failed. */
-  protected statisticsStale = false;
   protected readonly createHttpClient: () => HttpClient;
   private readonly preferencesSource: () => Preferences | Promise<Preferences>;
   private disposed = false;
@@ -308,10 +306,16 @@ export class ApiServiceBase {
     return text.startsWith('/') ? `${this.baseUrl}${text}` : text;
   }
 
-  /** Makes a listing's photo paths absolute, in place. */
-  protected absolutizePhotos(json: JsonObject): JsonObject {
+  /** Makes the object's "photo" absolute, in place, when it has one. */
+  private absolutizePhoto(json: JsonObject): JsonObject {
     const photo = jsonGet(json, 'photo');
     if (photo !== undefined && photo !== null) jsonSet(json, 'photo', this.resolvePhoto(photo));
+    return json;
+  }
+
+  /** Makes a listing's photo paths absolute, in place. */
+  protected absolutizePhotos(json: JsonObject): JsonObject {
+    this.absolutizePhoto(json);
     const photos = jsonGet(json, 'photos');
     if (isJsonList(photos)) {
       jsonSet(
@@ -323,8 +327,9 @@ export class ApiServiceBase {
     return json;
   }
 
+  /** A listing of a decoded answer (whose photo paths are made absolute in place). */
   private readListing(json: JsonObject): Listing {
-    return Listing.fromJson(this.absolutizePhotos(cloneJson(json)));
+    return Listing.fromJson(this.absolutizePhotos(json));
   }
 
   /** The key that matches `fetchMarketComparisons` answers to listings (the listing key). */
@@ -397,12 +402,9 @@ export class ApiServiceBase {
     const response = await this.get(this.requestUrl('/api/listings', query), mapPointsTimeoutMs);
     if (response.status !== 200) return null;
     const body = decodeObject(response.body, 'map points response');
-    return objectsOf(jsonGet(body, 'mapPoints'), 'mapPoints').map((p) => {
-      const copy = cloneJson(p);
-      const photo = jsonGet(copy, 'photo');
-      if (photo !== undefined && photo !== null) jsonSet(copy, 'photo', this.resolvePhoto(photo));
-      return MapListingPoint.fromJson(copy);
-    });
+    return objectsOf(jsonGet(body, 'mapPoints'), 'mapPoints').map((p) =>
+      MapListingPoint.fromJson(this.absolutizePhoto(p)),
+    );
   }
 
   /** Market comparisons of the first 60 listings, by comparison key. Never fails. */
@@ -428,7 +430,7 @@ export class ApiServiceBase {
         const key = readTextFormOrNull(entry, 'key');
         const comparison = jsonGet(entry, 'marketComparison');
         if (key === null || key === '' || !isJsonObject(comparison)) continue;
-        result.set(key, MarketComparison.fromJson(cloneJson(comparison)));
+        result.set(key, MarketComparison.fromJson(comparison));
       }
       return result;
     } catch {
@@ -511,7 +513,7 @@ export class ApiServiceBase {
     const response = await this.get(this.requestUrl('/api/custom-sites'));
     if (response.status !== 200) throw new HttpStatusException('custom-sites', response.status);
     const body = decodeObject(response.body, 'custom sites response');
-    return objectsOf(jsonGet(body, 'sites'), 'sites').map((s) => CustomSite.fromJson(cloneJson(s)));
+    return objectsOf(jsonGet(body, 'sites'), 'sites').map((s) => CustomSite.fromJson(s));
   }
 
   /** Units of each currency per US dollar. */
@@ -544,8 +546,7 @@ export class ApiServiceBase {
     const items = readListOrNull(body, 'owners') ?? [];
     const owners: ListingOwner[] = [];
     for (const item of items) {
-      if (isJsonObject(item))
-        owners.push(ListingOwner.fromJson(this.absolutizeOwner(cloneJson(item))));
+      if (isJsonObject(item)) owners.push(ListingOwner.fromJson(this.absolutizeOwner(item)));
     }
     return new OwnersPage(owners, readTextOrNull(body, 'next'));
   }
@@ -556,9 +557,7 @@ export class ApiServiceBase {
     if (isJsonObject(sample)) {
       const photo = jsonGet(sample, 'photo');
       if (photo !== undefined && photo !== null) {
-        const copy = cloneJson(sample);
-        jsonSet(copy, 'photo', this.resolvePhoto(photo));
-        jsonSet(json, 'sample', copy);
+        jsonSet(json, 'sample', this.absolutizePhoto(cloneJson(sample)));
       }
     }
     return json;
@@ -571,9 +570,7 @@ export class ApiServiceBase {
     const response = await this.get(this.requestUrl(path), ownersTimeoutMs);
     if (response.status !== 200) return null;
     const owner = jsonGet(decodeObject(response.body, 'owner response'), 'owner');
-    return isJsonObject(owner)
-      ? ListingOwner.fromJson(this.absolutizeOwner(cloneJson(owner)))
-      : null;
+    return isJsonObject(owner) ? ListingOwner.fromJson(this.absolutizeOwner(owner)) : null;
   }
 
   /** The zones of a city; the empty zones without a country or city, or for a refused status. */
@@ -599,13 +596,14 @@ export class ApiServiceBase {
    */
   fetchSearchStatistics(): Promise<SearchStatistics | null> {
     if (this.statisticsFuture !== null) return this.statisticsFuture;
-    const future = this.fetchSearchStatisticsSnapshot();
+    const snapshot = this.fetchSearchStatisticsSnapshot();
+    const future = snapshot.then((answer) => answer.statistics);
     this.statisticsFuture = future;
     const clear = () => {
       if (this.statisticsFuture === future) this.statisticsFuture = null;
     };
-    future.then((statistics) => {
-      if (statistics === null || this.statisticsStale) clear();
+    snapshot.then((answer) => {
+      if (answer.statistics === null || answer.stale) clear();
     }, clear);
     return future;
   }
@@ -630,40 +628,42 @@ export class ApiServiceBase {
     }
   }
 
-  private async fetchSearchStatisticsSnapshot(): Promise<SearchStatistics | null> {
+  /**
+   * The snapshot, and whether it is stale: the cached one given because the request failed
+   * (network, status, unreadable body). A 304 vouches for the cached one.
+   */
+  private async fetchSearchStatisticsSnapshot(): Promise<{
+    statistics: SearchStatistics | null;
+    stale: boolean;
+  }> {
     const prefs = await this.obtainPreferences();
     const cached = prefs === null ? null : readStoredText(prefs, statisticsPayloadKey);
     const tag = prefs === null ? null : readStoredText(prefs, statisticsEtagKey);
     const headers: Record<string, string> = {};
     if (cached !== null && tag !== null) headers['If-None-Match'] = tag;
+    const fromCache = (stale: boolean) => ({ statistics: decodeStatistics(cached), stale });
 
     let response: HttpResponse;
     try {
       response = await this.sendStatisticsRequest(this.requestUrl('/api/statistics'), headers);
     } catch {
-      this.statisticsStale = true;
-      return decodeStatistics(cached);
+      return fromCache(true);
     }
-    if (response.status !== 200) {
-      this.statisticsStale = response.status !== 304;
-      return decodeStatistics(cached);
-    }
+    if (response.status !== 200) return fromCache(response.status !== 304);
     let statistics: SearchStatistics;
     let payload: JsonObject;
     try {
       const body = jsonDecode(response.body);
       const value = isJsonObject(body) ? jsonGet(body, 'statistics') : undefined;
       if (!isJsonObject(value)) throw jsonTypeError('statistics', 'object', value);
-      payload = cloneJson(value);
+      payload = value;
       // Read before storing, so that a payload the app cannot read never replaces a good one.
       statistics = SearchStatistics.fromJson(payload);
     } catch {
-      this.statisticsStale = true;
-      return decodeStatistics(cached);
+      return fromCache(true);
     }
-    this.statisticsStale = false;
     if (prefs !== null) await storeStatistics(prefs, payload, response.header('etag'));
-    return statistics;
+    return { statistics, stale: false };
   }
 
   // -------------------------------------------------------------------------
@@ -711,7 +711,8 @@ function sortParam(sort: SortBy): string | null {
   }
 }
 
-function readStoredText(prefs: Preferences, key: string): string | null {
+/** The stored text, or null when there is none or something else is stored under the key. */
+export function readStoredText(prefs: Preferences, key: string): string | null {
   try {
     return prefs.getString(key);
   } catch {
@@ -723,7 +724,7 @@ function decodeStatistics(text: string | null): SearchStatistics | null {
   if (text === null || text === '') return null;
   try {
     const value = jsonDecode(text);
-    return isJsonObject(value) ? SearchStatistics.fromJson(cloneJson(value)) : null;
+    return isJsonObject(value) ? SearchStatistics.fromJson(value) : null;
   } catch {
     return null;
   }
