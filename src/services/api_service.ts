@@ -12,14 +12,12 @@ import { Country, type CityLocations } from '../models/country';
 import { Filters, filtersFingerprint } from '../models/filters';
 import {
   FormatException,
-  cloneJson,
-  dartText,
   isJsonList,
   isJsonObject,
   jsonDecode,
   jsonEncode,
-  jsonGet,
   jsonObjectFromEntries,
+  readTextFormOrNull,
   real,
   type JsonObject,
 } from '../models/json';
@@ -35,6 +33,7 @@ import {
   ListingsResult,
   TranslationJob,
   encodePathSegment,
+  readStoredText,
   type ApiServiceBaseOptions,
 } from './api_service_base';
 import {
@@ -218,7 +217,7 @@ export class ApiService extends ApiServiceBase {
       const stored = prefs?.getString(storedFiltersKey) ?? null;
       if (stored !== null && stored !== '') {
         const decoded = jsonDecode(stored);
-        if (isJsonObject(decoded)) filters = Filters.fromJson(cloneJson(decoded));
+        if (isJsonObject(decoded)) filters = Filters.fromJson(decoded);
       }
       this.startupRequestKey = filtersFingerprint(filters);
       const future = super.fetchListings(new _BackendOwnedGeoFilters(filters));
@@ -291,7 +290,7 @@ export class ApiService extends ApiServiceBase {
       const countries: Country[] = [];
       for (const item of decoded) {
         if (!isJsonObject(item)) continue;
-        const country = Country.fromJson(cloneJson(item));
+        const country = Country.fromJson(item);
         if (country.code !== '') countries.push(country);
       }
       return countries;
@@ -304,7 +303,11 @@ export class ApiService extends ApiServiceBase {
     if (countries.length === 0) return;
     try {
       const prefs = await this.obtainPreferences();
-      await prefs?.setString(countriesCacheKey, jsonEncode(countries.map(countryToJson)));
+      if (prefs === null) return;
+      const text = jsonEncode(countries.map(countryToJson));
+      // Most starts find the catalogue unchanged: a large write for nothing is skipped.
+      if (readStoredText(prefs, countriesCacheKey) === text) return;
+      await prefs.setString(countriesCacheKey, text);
     } catch {
       // The cache stays as it was.
     }
@@ -454,10 +457,8 @@ function translationJobOf(response: HttpResponse): TranslationJob {
   const body = jsonDecode(response.body);
   if (!isJsonObject(body)) throw new FormatException('translation response');
   if (response.status === 200) return TranslationJob.fromJson(body);
-  const error = jsonGet(body, 'error');
-  if (error !== undefined && error !== null) {
-    throw new ApiException(dartText(error));
-  }
+  const error = readTextFormOrNull(body, 'error');
+  if (error !== null) throw new ApiException(error);
   throw new HttpStatusException('translation', response.status);
 }
 
