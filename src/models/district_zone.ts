@@ -10,6 +10,7 @@ import {
   jsonGet,
   jsonTypeError,
   numValue,
+  objectOrNull,
   readListOrNull,
   readRealOrNull,
   readTextFormOrNull,
@@ -288,7 +289,7 @@ export class MapZones {
     const mahallaMarkers = zoneList(json, 'mahallaMarkers');
     const areaZones = zoneList(json, 'areaZones');
     const zoneMarkers = zoneList(json, 'zoneMarkers');
-    const cityZone = jsonGet(json, 'cityZone');
+    const cityZone = objectOrNull(json, 'cityZone');
     return new MapZones({
       districtZones: zoneList(json, 'districtZones'),
       regionZones: zoneList(json, 'regionZones'),
@@ -309,7 +310,7 @@ export class MapZones {
       busStations: zoneList(json, 'busStations'),
       transportStops: zoneList(json, 'transportStops'),
       parkings: zoneList(json, 'parkings'),
-      cityZone: isJsonObject(cityZone) ? DistrictZone.fromJson(cityZone) : null,
+      cityZone: cityZone === null ? null : DistrictZone.fromJson(cityZone),
     });
   }
 

@@ -19,6 +19,7 @@ import {
   readIntOrNull,
   readListOrNull,
   readNumOrNull,
+  readTextFormOrNull,
   readTextOrNull,
   real,
   roundHalfAwayFromZero,
@@ -26,6 +27,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
+import { ListingOwner } from './listing_owner';
 import { parseStrictInt, parseStrictNum, parseStrictReal } from '../utils/numbers';
 
 // The catalogue records (countries, city locations, custom sites) sit beside the filters.
@@ -222,8 +224,6 @@ type FlagKey = (typeof flagKeys)[number];
 const placeKeys = ['city', 'district', 'microdistrict', 'quartal', 'area'] as const;
 
 const defaultSources: readonly string[] = Object.freeze(['olx', 'telegram', 'custom']);
-
-const ownerKeyPattern = /^[0-9a-f]{24}$/;
 
 // ---------------------------------------------------------------------------
 // The record
@@ -493,7 +493,7 @@ export class Filters {
     }
     const flags: Partial<Record<FlagKey, boolean>> = {};
     for (const key of flagKeys) flags[key] = readFlag(map, key);
-    const owner = ownerKeyOrEmpty(textOrEmpty(jsonGet(map, 'owner')));
+    const owner = ownerKeyOrEmpty(textOrEmpty(map, 'owner'));
     const metroValue = jsonGet(map, 'metro');
     const metro =
       isJsonList(metroValue) && metroValue.length > 0 ? textSet(metroValue) : new Set<string>();
@@ -520,13 +520,13 @@ export class Filters {
       nearbyKind,
       ...flags,
       owner,
-      city: textOrEmpty(jsonGet(map, 'city')),
-      district: textOrEmpty(jsonGet(map, 'district')),
-      microdistrict: textOrEmpty(jsonGet(map, 'microdistrict')),
-      quartal: textOrEmpty(jsonGet(map, 'quartal')),
-      area: textOrEmpty(jsonGet(map, 'area')),
+      city: textOrEmpty(map, 'city'),
+      district: textOrEmpty(map, 'district'),
+      microdistrict: textOrEmpty(map, 'microdistrict'),
+      quartal: textOrEmpty(map, 'quartal'),
+      area: textOrEmpty(map, 'area'),
       metro,
-      query: textOrEmpty(jsonGet(map, 'query')),
+      query: textOrEmpty(map, 'query'),
       amenities,
       maxAgeDays,
       sort,
@@ -799,7 +799,7 @@ function storedSources(value: JsonValue | undefined): Set<string> {
 }
 
 function ownerKeyOrEmpty(text: string): string {
-  return ownerKeyPattern.test(text) ? text : '';
+  return ListingOwner.isKey(text) ? text : '';
 }
 
 /** A number that keeps its kind (reals as JsonDouble), or null; values that are not finite too. */
@@ -816,8 +816,9 @@ function textSet(list: readonly JsonValue[]): Set<string> {
   return new Set(texts(list));
 }
 
-function textOrEmpty(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '' : dartText(value);
+/** Any value's text form; absent or null gives the empty text. */
+function textOrEmpty(map: JsonObject, key: string): string {
+  return readTextFormOrNull(map, key) ?? '';
 }
 
 function nonEmptyOrNull(value: string | undefined): string | null {

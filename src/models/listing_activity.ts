@@ -12,6 +12,9 @@ import {
   jsonGet,
   normalizeNum,
   numValue,
+  objectOrNull,
+  readFlag,
+  readTextFormOrNull,
   truncToInt,
   type JsonNumber,
   type JsonObject,
@@ -21,10 +24,7 @@ import { parseStrictNum } from '../utils/numbers';
 
 /** The objects of a list, in order; anything else gives none. */
 function _objects(value: JsonValue | undefined): JsonObject[] {
-  if (!isJsonList(value)) return [];
-  const out: JsonObject[] = [];
-  for (const item of value) if (isJsonObject(item)) out.push(item);
-  return out;
+  return isJsonList(value) ? value.filter(isJsonObject) : [];
 }
 
 /** A number as given, or the number that its text form reads as; else null. */
@@ -43,12 +43,9 @@ function dateOf(value: JsonValue | undefined): DateTime | null {
   return DateTime.parse(dartText(value));
 }
 
-function textOrNull(value: JsonValue | undefined): string | null {
-  return value === undefined || value === null ? null : dartText(value);
-}
-
-function textOr(value: JsonValue | undefined, fallback: string): string {
-  return value === undefined || value === null ? fallback : dartText(value);
+/** Any value's text form, or the fallback when absent or null. */
+function textOr(json: JsonObject, key: string, fallback: string): string {
+  return readTextFormOrNull(json, key) ?? fallback;
 }
 
 /** A listing's duplicate postings grouped by contact, and the verdict on the first posting. */
@@ -81,7 +78,7 @@ export class ListingDuplicates {
     let candidatePublicId: number | null = null;
     const evidence: string[] = [];
     if (isJsonObject(origin)) {
-      status = textOrNull(jsonGet(origin, 'status'));
+      status = readTextFormOrNull(origin, 'status');
       candidatePublicId = wholeAmount(jsonGet(origin, 'candidatePublicId'));
       const e = jsonGet(origin, 'evidence');
       if (isJsonList(e)) for (const item of e) if (typeof item === 'string') evidence.push(item);
@@ -130,8 +127,8 @@ export class DuplicatePostingGroup {
 
   static fromJson(json: JsonObject): DuplicatePostingGroup {
     return new DuplicatePostingGroup({
-      contact: textOrNull(jsonGet(json, 'contact')),
-      sameAdvertiser: jsonGet(json, 'sameAdvertiser') === true,
+      contact: readTextFormOrNull(json, 'contact'),
+      sameAdvertiser: readFlag(json, 'sameAdvertiser'),
       listings: _objects(jsonGet(json, 'listings')).map((p) => DuplicatePosting.fromJson(p)),
     });
   }
@@ -202,24 +199,22 @@ export class DuplicatePosting implements DuplicatePostingFields {
 
   static fromJson(json: JsonObject): DuplicatePosting {
     const commission = jsonGet(json, 'commission');
-    const amount = jsonGet(json, 'commissionAmount');
-    const amountObject = isJsonObject(amount) ? amount : null;
+    const amountObject = objectOrNull(json, 'commissionAmount');
     return new DuplicatePosting({
       publicId: wholeAmount(jsonGet(json, 'publicId')),
-      source: textOr(jsonGet(json, 'source'), ''),
-      title: textOr(jsonGet(json, 'title'), ''),
-      url: textOr(jsonGet(json, 'url'), ''),
-      currency: textOr(jsonGet(json, 'currency'), ''),
-      advertiserType: textOr(jsonGet(json, 'advertiserType'), 'unknown'),
-      matchKind: textOr(jsonGet(json, 'matchKind'), ''),
-      active: jsonGet(json, 'active') === true,
-      current: jsonGet(json, 'current') === true,
+      source: textOr(json, 'source', ''),
+      title: textOr(json, 'title', ''),
+      url: textOr(json, 'url', ''),
+      currency: textOr(json, 'currency', ''),
+      advertiserType: textOr(json, 'advertiserType', 'unknown'),
+      matchKind: textOr(json, 'matchKind', ''),
+      active: readFlag(json, 'active'),
+      current: readFlag(json, 'current'),
       commission: typeof commission === 'boolean' ? commission : null,
       price: _amount(jsonGet(json, 'price')),
       commissionPercent: _amount(jsonGet(json, 'commissionPercent')),
       commissionAmount: amountObject === null ? null : _amount(jsonGet(amountObject, 'amount')),
-      commissionCurrency:
-        amountObject === null ? '' : textOr(jsonGet(amountObject, 'currency'), ''),
+      commissionCurrency: amountObject === null ? '' : textOr(amountObject, 'currency', ''),
       firstSeenAt: dateOf(jsonGet(json, 'firstSeenAt')),
       sourcePublishedAt: dateOf(jsonGet(json, 'sourcePublishedAt')),
     });
@@ -253,7 +248,7 @@ export class ListingActivityHistory {
     return new ListingActivityHistory({
       firstSeenAt: dateOf(jsonGet(json, 'firstSeenAt')),
       events: _objects(jsonGet(json, 'events')).map((e) => ListingActivityEvent.fromJson(e)),
-      nextCursor: textOrNull(jsonGet(json, 'nextCursor')),
+      nextCursor: readTextFormOrNull(json, 'nextCursor'),
     });
   }
 }
@@ -288,8 +283,8 @@ export class ListingActivityEvent {
   static fromJson(json: JsonObject): ListingActivityEvent {
     return new ListingActivityEvent({
       id: dartText(jsonGet(json, 'id')),
-      kind: textOr(jsonGet(json, 'kind'), ''),
-      currency: textOr(jsonGet(json, 'currency'), ''),
+      kind: textOr(json, 'kind', ''),
+      currency: textOr(json, 'currency', ''),
       observedAt: dateOf(jsonGet(json, 'observedAt')),
       sourcePublishedAt: dateOf(jsonGet(json, 'sourcePublishedAt')),
       price: _amount(jsonGet(json, 'price')),

@@ -1,21 +1,17 @@
 // Advertisers with several listings, as the backend's owners directory lists them.
 
 import {
-  dartText,
   isJsonObject,
   jsonGet,
+  objectOrNull,
   readIntOrNull,
   readListOrNull,
   readNumOrNull,
+  readTextFormOrNull,
   readTextOrNull,
   type JsonObject,
-  type JsonValue,
 } from './json';
 import { ListingLine } from './listing_line';
-
-function textOrEmpty(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '' : dartText(value);
-}
 
 export class ListingOwner {
   /** 24 lower-case hexadecimal digits; also the owner value of the search filters. */
@@ -49,16 +45,16 @@ export class ListingOwner {
 
   /** Reads an owner; a value of the wrong JSON type throws a TypeError. */
   static fromJson(json: JsonObject): ListingOwner {
-    const sample = jsonGet(json, 'sample');
+    const sample = objectOrNull(json, 'sample');
     let photo: string | null = null;
-    if (isJsonObject(sample)) {
+    if (sample !== null) {
       photo = readTextOrNull(sample, 'photo');
       readTextOrNull(sample, 'title');
     }
     readNumOrNull(json, 'listings');
     return new ListingOwner({
-      ownerKey: textOrEmpty(jsonGet(json, 'ownerKey')),
-      contact: textOrEmpty(jsonGet(json, 'contact')),
+      ownerKey: readTextFormOrNull(json, 'ownerKey') ?? '',
+      contact: readTextFormOrNull(json, 'contact') ?? '',
       city: readTextOrNull(json, 'city'),
       properties: readIntOrNull(json, 'properties') ?? 0,
       listingLine: ListingLine.byJson(jsonGet(json, 'listingLine')),
@@ -94,10 +90,11 @@ export class OwnersPage {
    * "next" (text or null). A value of the wrong JSON type throws a TypeError.
    */
   static fromJson(json: JsonObject): OwnersPage {
-    const list = readListOrNull(json, 'owners') ?? [];
-    const owners: ListingOwner[] = [];
-    for (const item of list) if (isJsonObject(item)) owners.push(ListingOwner.fromJson(item));
-    return new OwnersPage(owners, readTextOrNull(json, 'next'));
+    const owners = (readListOrNull(json, 'owners') ?? []).filter(isJsonObject);
+    return new OwnersPage(
+      owners.map((item) => ListingOwner.fromJson(item)),
+      readTextOrNull(json, 'next'),
+    );
   }
 }
 
