@@ -42,11 +42,10 @@ import { PushService, type EventStream, type EventSubscription } from '../servic
 import type { UserSavedStateRepository } from '../services/user_saved_state_repository';
 import { ChangeNotifier } from './change_notifier';
 import { adoptRebasedSnapshot, type RebaseRules } from './saved_state_rebase';
+import { langKey } from './settings';
 
 export const presetsKey = 'filterPresets';
 export const pushMasterKey = 'filterPresetPushMaster';
-/** The stored language setting, sent with the subscription. */
-const langKey = 'lang';
 
 /** `lastPushError` when there is no push token: permission refused, or none issued. */
 export const permissionDeniedError = 'notification_permission_denied';
