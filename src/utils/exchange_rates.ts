@@ -8,7 +8,7 @@
 export type ExchangeRates = ReadonlyMap<string, number> | Readonly<Record<string, number>>;
 
 /** The rate of a currency, looked up with the code exactly as given; null when absent. */
-export function rateOf(rates: ExchangeRates, code: string): number | null {
+function rateOf(rates: ExchangeRates, code: string): number | null {
   const value: unknown =
     rates instanceof Map
       ? rates.get(code)

@@ -11,7 +11,7 @@ import { SortBy } from '../models/filters';
 import { numValue } from '../models/json';
 import type { Listing } from '../models/listing';
 import type { AppStrings, TextKey } from '../l10n/strings';
-import { usableRate, type ExchangeRates } from './exchange_rates';
+import { convertAmount, usableRate, type ExchangeRates } from './exchange_rates';
 
 /**
  * The listings in the given order. Prices are compared in the display currency when one is
@@ -118,10 +118,7 @@ function _comparablePrice(
   if (listing.price === null) return null;
   const price = numValue(listing.price);
   if (displayCurrency === null || displayCurrency === listing.currency) return price;
-  const displayRate = usableRate(rates, displayCurrency);
-  const ownRate = usableRate(rates, listing.currency);
-  if (displayRate === null || ownRate === null) return null;
-  return (price * displayRate) / ownRate;
+  return convertAmount(price, listing.currency, displayCurrency, rates);
 }
 
 /**
