@@ -200,8 +200,8 @@ export class AppState extends ChangeNotifier {
   private reloadAllCooldownTimer: TimerHandle | null = null;
   private countriesLocale = '';
   private countriesLocaleInFlight: string | null = null;
-  private failedCountriesLocale: string | null = null;
-  private failedCountriesLocaleUntil: number | null = null;
+  /** The catalogue language whose request failed last, asked for again only after `until`. */
+  private countriesBackoff: { readonly locale: string; readonly until: number } | null = null;
   /**
    * Set when the catalogue could not be had at start-up: the locale to ask for it in again (the
    * empty text for the start-up catalogue). Null once a catalogue has been received.
@@ -336,8 +336,7 @@ export class AppState extends ChangeNotifier {
       if (this.disposed) return;
       // Without a catalogue, ask for it again later rather than keeping none for the whole run.
       this.catalogueRetryLocale = '';
-      this.failedCountriesLocale = '';
-      this.failedCountriesLocaleUntil = this.now() + countriesRetryBackoffMs;
+      this.backOffCountries('');
       this.failStartup(error);
       return;
     }
@@ -613,8 +612,12 @@ export class AppState extends ChangeNotifier {
   }
 
   private countriesBackingOff(locale: string): boolean {
-    const until = this.failedCountriesLocaleUntil;
-    return locale === this.failedCountriesLocale && until !== null && this.now() < until;
+    const backoff = this.countriesBackoff;
+    return backoff !== null && locale === backoff.locale && this.now() < backoff.until;
+  }
+
+  private backOffCountries(locale: string): void {
+    this.countriesBackoff = { locale, until: this.now() + countriesRetryBackoffMs };
   }
 
   private async fetchCatalogue(locale: string): Promise<void> {
@@ -625,14 +628,12 @@ export class AppState extends ChangeNotifier {
       if (this.disposed || this.countriesLocaleInFlight !== locale) return;
       this._countries = countries;
       this.countriesLocale = locale;
-      this.failedCountriesLocale = null;
-      this.failedCountriesLocaleUntil = null;
+      this.countriesBackoff = null;
       this.catalogueRetryLocale = null;
       this.notifyListeners();
     } catch {
       if (this.disposed || this.countriesLocaleInFlight !== locale) return;
-      this.failedCountriesLocale = locale;
-      this.failedCountriesLocaleUntil = this.now() + countriesRetryBackoffMs;
+      this.backOffCountries(locale);
     } finally {
       if (this.countriesLocaleInFlight === locale) this.countriesLocaleInFlight = null;
     }
