@@ -1195,6 +1195,17 @@ export function sampleData(nowMs: number = referenceNowMs()): SampleData {
   return d;
 }
 
+/** The listing with a public id given as text in a path, if there is one. */
+export function listingByPublicId(data: SampleData, raw: string): ListingRecord | undefined {
+  return /^\d{1,12}$/.test(raw) ? data.byPublicId.get(Number(raw)) : undefined;
+}
+
+/** The listing's first photo with its size template filled in, for readers that take it as is. */
+export function defaultSizePhoto(l: ListingRecord): string | null {
+  const photo = l.json.photo;
+  return typeof photo === 'string' ? photo.replace('{width}x{height}', '800x600') : null;
+}
+
 /** A listing's JSON as the listing endpoints send it. */
 export function listingJson(l: ListingRecord, withComparison: boolean): JsonObject {
   const j: JsonObject = { ...l.json };

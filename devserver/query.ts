@@ -5,6 +5,8 @@ import { type ListingRecord, type SampleData } from './data';
 import { COUNTRIES, CUSTOM_SITES, RATES, countryByCode } from './geo';
 import { HttpError } from './http';
 import { amenityKeys } from '../src/models/filters';
+import { convertAmount } from '../src/utils/exchange_rates';
+import { parseStrictReal } from '../src/utils/numbers';
 
 /** Amenity keys that the app sends as their own "true" parameters; each is a listing flag. */
 export const AMENITY_KEYS = amenityKeys;
@@ -70,13 +72,22 @@ export interface ListingQuery {
   sort: SortOrder;
 }
 
-const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 function num(q: URLSearchParams, key: string): number | undefined {
+  const v = q.get(key);
+  return v === null ? undefined : (parseStrictReal(v) ?? undefined);
+}
+
+/** A whole-number parameter within bounds; absent or not plain digits, the default. */
+export function intParam(
+  q: URLSearchParams,
+  key: string,
+  def: number,
+  min: number,
+  max: number,
+): number {
   const v = q.get(key)?.trim();
-  if (v === undefined || v === '' || !NUMBER.test(v)) return undefined;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : undefined;
+  if (v === undefined || v === '' || !/^\d+$/.test(v)) return def;
+  return Math.min(max, Math.max(min, Number(v)));
 }
 
 function text(q: URLSearchParams, key: string): string | undefined {
@@ -182,11 +193,7 @@ function inRange(v: number | undefined | null, r: Range): boolean {
 
 /** Price converted into a currency by the sample rates. */
 function convert(amount: number, from: string, to: string): number | undefined {
-  if (from === to) return amount;
-  const a = RATES[from];
-  const b = RATES[to];
-  if (a === undefined || b === undefined || !(a > 0)) return undefined;
-  return (amount * b) / a;
+  return from === to ? amount : (convertAmount(amount, from, to, RATES) ?? undefined);
 }
 
 /** Location values and their labels folded, so a label typed in a link finds its place too. */
@@ -213,14 +220,18 @@ function samePlace(country: string, wanted: string, value: string | undefined): 
   return v === wanted || aliases(country).get(wanted) === v;
 }
 
-/** Hosts and channel names that a custom source entry names. */
-function customEntryMatches(entry: string, l: ListingRecord): boolean {
-  const e = entry
+/** The host or channel name a custom source entry names ("https://x.ro/", "t.me/c", "@c"). */
+function customEntryName(entry: string): string {
+  return entry
     .toLowerCase()
     .replace(/^https?:\/\//, '')
     .replace(/^t\.me\//, '')
     .replace(/^@/, '')
     .replace(/\/+$/, '');
+}
+
+function customEntryMatches(entry: string, l: ListingRecord): boolean {
+  const e = customEntryName(entry);
   return (
     (l.siteDomain !== undefined && l.siteDomain === e) ||
     (l.channel !== undefined && l.channel === e)
@@ -228,12 +239,7 @@ function customEntryMatches(entry: string, l: ListingRecord): boolean {
 }
 
 export function knownCustomEntry(entry: string): boolean {
-  const e = entry
-    .toLowerCase()
-    .replace(/^https?:\/\//, '')
-    .replace(/^t\.me\//, '')
-    .replace(/^@/, '')
-    .replace(/\/+$/, '');
+  const e = customEntryName(entry);
   return (
     CUSTOM_SITES.some((s) => s.domain === e) ||
     COUNTRIES.some((c) => c.telegramChannels.includes(e))

@@ -2,19 +2,13 @@
 // with a cursor to older ones, and the other postings of the same property grouped by contact
 // with the verdict on which came first. Both are made up from the listing's own activity
 // summary, the same on every run.
-import type { JsonObject, ListingRecord, SampleData } from '../data';
-import { errorReply, json, type App, type RequestContext } from '../http';
+import { listingByPublicId, type JsonObject, type ListingRecord, type SampleData } from '../data';
+import { errorReply, json, type App } from '../http';
 import { pageOf } from '../query';
 import { Rng } from '../random';
 
 const HISTORY_PAGE = 5;
 const DAY_MS = 86_400_000;
-
-function listingOf(ctx: RequestContext): ListingRecord | undefined {
-  const raw = ctx.params.id!;
-  if (!/^\d{1,12}$/.test(raw)) return undefined;
-  return ctx.data().byPublicId.get(Number(raw));
-}
 
 function summaryOf(l: ListingRecord): Record<string, number> {
   const s = l.json.activitySummary;
@@ -159,7 +153,7 @@ export function duplicatesJson(data: SampleData, l: ListingRecord): JsonObject {
 
 export function register(app: App): void {
   app.router.get('/api/listing/by-public-id/:id/history', (ctx) => {
-    const l = listingOf(ctx);
+    const l = listingByPublicId(ctx.data(), ctx.params.id!);
     if (!l) return errorReply(404, 'Listing not found');
     const events = historyEvents(l, ctx.data().nowMs);
     const { page, next } = pageOf(events, ctx.query.get('before'), HISTORY_PAGE);
@@ -172,7 +166,7 @@ export function register(app: App): void {
   });
 
   app.router.get('/api/listing/by-public-id/:id/duplicates', (ctx) => {
-    const l = listingOf(ctx);
+    const l = listingByPublicId(ctx.data(), ctx.params.id!);
     if (!l) return errorReply(404, 'Listing not found');
     return json({ publicId: l.publicId, ...duplicatesJson(ctx.data(), l) });
   });

@@ -1,15 +1,18 @@
 // Listing endpoints: search pages and map points, market comparisons, one listing by source and
 // id or by public id, and the other listings of a listing's contact.
+import { usableRate } from '../../src/utils/exchange_rates';
 import {
   comparisonGroupKeys,
   compareWithMarket,
+  defaultSizePhoto,
+  listingByPublicId,
   listingJson,
   type JsonObject,
   type ListingRecord,
 } from '../data';
 import { countryByCode, RATES } from '../geo';
 import { errorReply, json, type App, type Handler, type RequestContext } from '../http';
-import { QueryCache, knownCustomEntry, pageOf } from '../query';
+import { QueryCache, intParam, knownCustomEntry, pageOf } from '../query';
 
 const PAGE_SIZE = 20;
 const MAX_PAGE = 100;
@@ -17,12 +20,6 @@ const MAP_DEFAULT = 500;
 const MAP_MAX = 5000;
 const COMPARISON_LIMIT = 60;
 const CONTACT_LISTINGS_LIMIT = 100;
-
-function intParam(q: URLSearchParams, key: string, def: number, min: number, max: number): number {
-  const v = q.get(key)?.trim();
-  if (v === undefined || v === '' || !/^\d+$/.test(v)) return def;
-  return Math.min(max, Math.max(min, Number(v)));
-}
 
 export function mapPointJson(l: ListingRecord): JsonObject {
   const j = l.json;
@@ -48,7 +45,7 @@ export function mapPointJson(l: ListingRecord): JsonObject {
     propertyType: l.propertyType,
     rooms: l.rooms,
     areaSqm: l.areaSqm,
-    photo: typeof j.photo === 'string' ? j.photo.replace('{width}x{height}', '800x600') : null,
+    photo: defaultSizePhoto(l),
     createdAt: j.createdAt,
   });
   return p;
@@ -119,8 +116,8 @@ function comparisonFor(ctx: RequestContext, item: Record<string, unknown>): Json
   const stored = data.byKey.get(key);
   const price = typeof item.price === 'number' ? item.price : (stored?.price ?? null);
   const currency = text(item.currency) ?? stored?.currency ?? '';
-  const rate = RATES[currency.toUpperCase()];
-  const priceUsd = price !== null && rate !== undefined && rate > 0 ? price / rate : null;
+  const rate = usableRate(RATES, currency.toUpperCase());
+  const priceUsd = price !== null && rate !== null ? price / rate : null;
   const rooms = typeof item.rooms === 'number' ? Math.trunc(item.rooms) : (stored?.rooms ?? null);
   const groups = comparisonGroupKeys(
     country,
@@ -137,12 +134,6 @@ function comparisonFor(ctx: RequestContext, item: Record<string, unknown>): Json
 function found(l: ListingRecord | undefined) {
   if (!l || l.gone) return errorReply(404, 'Listing not found');
   return json({ listing: listingJson(l, true) });
-}
-
-function byPublicId(ctx: RequestContext): ListingRecord | undefined {
-  const raw = ctx.params.id!;
-  if (!/^\d{1,12}$/.test(raw)) return undefined;
-  return ctx.data().byPublicId.get(Number(raw));
 }
 
 export function register(app: App): void {
@@ -169,10 +160,12 @@ export function register(app: App): void {
     return json({ comparisons });
   });
 
-  app.router.get('/api/listing/by-public-id/:id', (ctx) => found(byPublicId(ctx)));
+  app.router.get('/api/listing/by-public-id/:id', (ctx) =>
+    found(listingByPublicId(ctx.data(), ctx.params.id!)),
+  );
 
   app.router.get('/api/listing/by-public-id/:id/contact-listings', (ctx) => {
-    const l = byPublicId(ctx);
+    const l = listingByPublicId(ctx.data(), ctx.params.id!);
     if (!l || l.gone) return errorReply(404, 'Listing not found');
     const others = (ctx.data().byContact.get(l.contact) ?? [])
       .filter((x) => x !== l && !x.gone)

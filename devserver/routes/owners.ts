@@ -1,7 +1,7 @@
 // The owners directory: advertisers with several listings, 24 a page, and one owner by key.
-import type { OwnerRecord } from '../data';
+import { defaultSizePhoto, type OwnerRecord } from '../data';
 import { errorReply, json, type App } from '../http';
-import { pageOf } from '../query';
+import { intParam, pageOf } from '../query';
 
 const PAGE = 24;
 
@@ -17,10 +17,7 @@ export function ownerJson(o: OwnerRecord) {
     listingLine: o.listingLine ?? null,
     sample: {
       // Owner readers take the photo as it comes, so the size template is filled in here.
-      photo:
-        typeof newest.json.photo === 'string'
-          ? newest.json.photo.replace('{width}x{height}', '800x600')
-          : null,
+      photo: defaultSizePhoto(newest),
       title: newest.json.title,
       publicId: newest.publicId,
     },
@@ -32,9 +29,7 @@ export function register(app: App): void {
     const q = ctx.query;
     const country = q.get('country')?.trim().toUpperCase();
     const all = ctx.data().owners.filter((o) => !country || o.country === country);
-    const rawLimit = q.get('limit')?.trim();
-    const limit =
-      rawLimit && /^\d+$/.test(rawLimit) ? Math.min(100, Math.max(1, Number(rawLimit))) : PAGE;
+    const limit = intParam(q, 'limit', PAGE, 1, 100);
     const { page, next } = pageOf(all, q.get('cursor'), limit);
     return json({
       owners: page.map(ownerJson),
