@@ -8,26 +8,26 @@
 
 import type { MouseEvent } from 'react';
 import type { Country } from '../models/country';
+import { Enumeration } from '../models/enumeration';
 import { AgencyFilter, type Filters } from '../models/filters';
 import { intText, numText, numValue } from '../models/json';
 import type { Listing } from '../models/listing';
-import type { AppStrings } from '../l10n/strings';
+import type { AppStrings, TextKey } from '../l10n/strings';
 import { cssColor } from '../state/theme';
 import { conditionLabel, floorLabel, tagLabel } from '../utils/format';
 import { CardIcon, type CardIconName } from './card_icons';
 import { withOpacity } from './card_styles';
 import { tipAttributes } from './card_tips';
-import { Enumeration } from '../models/enumeration';
 
 // ---------------------------------------------------------------------------
 // Deal tone
 
-/** The tone of the deal badge, by the kind of deal. */
+/** The tone of the deal badge, by the kind of deal, with the badge's text. */
 export class DealTone extends Enumeration {
-  static readonly sale = new DealTone('sale', 0, 0xfff58ab5);
-  static readonly rent = new DealTone('rent', 1, 0xffb79cff);
-  static readonly room = new DealTone('room', 2, 0xff77d9e8);
-  static readonly shortTerm = new DealTone('shortTerm', 3, 0xfff4c86a);
+  static readonly sale = new DealTone('sale', 0, 0xfff58ab5, 'cardSale');
+  static readonly rent = new DealTone('rent', 1, 0xffb79cff, 'cardRent');
+  static readonly room = new DealTone('room', 2, 0xff77d9e8, 'cardRoomRent');
+  static readonly shortTerm = new DealTone('shortTerm', 3, 0xfff4c86a, 'cardDailyRent');
 
   static readonly values: readonly DealTone[] = Object.freeze([
     DealTone.sale,
@@ -41,6 +41,8 @@ export class DealTone extends Enumeration {
     index: number,
     /** The tone's colour, 0xAARRGGBB. */
     readonly color: number,
+    /** The badge's text (a short-term rent with an hourly price says so instead). */
+    readonly labelKey: TextKey,
   ) {
     super('DealTone', name, index);
     Object.freeze(this);
@@ -56,15 +58,12 @@ export function dealTone(listing: Listing): DealTone | null {
   return null;
 }
 
-/** The deal badge's text, by the same tests as its tone; "" when there is none. */
+/** The deal badge's text, that of its tone; "" when there is none. */
 export function dealBadgeLabel(s: AppStrings, listing: Listing): string {
-  if (listing.dealType === 'shortRent') {
-    return listing.pricePerHour !== null ? s.hourlyRent : s.t('cardDailyRent');
-  }
-  if (listing.roomOnly) return s.t('cardRoomRent');
-  if (listing.dealType === 'sale') return s.t('cardSale');
-  if (listing.dealType === 'longRent') return s.t('cardRent');
-  return '';
+  const tone = dealTone(listing);
+  if (tone === null) return '';
+  if (tone === DealTone.shortTerm && listing.pricePerHour !== null) return s.hourlyRent;
+  return s.t(tone.labelKey);
 }
 
 // ---------------------------------------------------------------------------
@@ -236,35 +235,28 @@ export function DealBadge({ tone, label }: { tone: DealTone; label: string }) {
   );
 }
 
-/** "Good price" in green with a falling-trend icon; the tooltip explains it. */
-export function GoodPriceBadge({ label, tooltip }: { label: string; tooltip: string }) {
-  return (
-    <span
-      className="dwc-good"
-      data-testid="good-price-badge"
-      aria-description={tooltip}
-      {...tipAttributes(tooltip)}
-    >
-      <CardIcon name="trendingDown" size={13} />
-      <span className="dwc-ellipsis">{label}</span>
-    </span>
-  );
+/** A mark in a tinted box: an icon and a label, with a tooltip that explains it. */
+function explainedMark(className: string, testId: string, icon: CardIconName) {
+  return function ExplainedMark({ label, tooltip }: { label: string; tooltip: string }) {
+    return (
+      <span
+        className={className}
+        data-testid={testId}
+        aria-description={tooltip}
+        {...tipAttributes(tooltip)}
+      >
+        <CardIcon name={icon} size={13} />
+        <span className="dwc-ellipsis">{label}</span>
+      </span>
+    );
+  };
 }
 
+/** "Good price" in green with a falling-trend icon; the tooltip explains it. */
+export const GoodPriceBadge = explainedMark('dwc-good', 'good-price-badge', 'trendingDown');
+
 /** "Potentially unsafe" in orange with a warning icon; the tooltip tells why. */
-export function WarningBadge({ label, tooltip }: { label: string; tooltip: string }) {
-  return (
-    <span
-      className="dwc-warn"
-      data-testid="warning-badge"
-      aria-description={tooltip}
-      {...tipAttributes(tooltip)}
-    >
-      <CardIcon name="warning" size={13} />
-      <span className="dwc-ellipsis">{label}</span>
-    </span>
-  );
-}
+export const WarningBadge = explainedMark('dwc-warn', 'warning-badge', 'warning');
 
 /** An eye on a dark patch: the listing was opened before. */
 export function ViewedIcon({ tooltip }: { tooltip: string }) {
@@ -284,12 +276,38 @@ export function ViewedIcon({ tooltip }: { tooltip: string }) {
 // ---------------------------------------------------------------------------
 // Buttons
 
-/** Runs the action without letting the click reach the card underneath. */
-function ownClick(onTap: () => void): (event: MouseEvent) => void {
-  return (event) => {
-    event.stopPropagation();
-    onTap();
-  };
+/**
+ * A 28-px square with an icon: show on the map, hide or restore. Its click runs the action and
+ * never reaches the card underneath; `pressed` marks a toggle.
+ */
+export function CardActionButton({
+  className = 'dwc-btn',
+  pressed,
+  icon,
+  tooltip,
+  onTap,
+}: {
+  className?: string;
+  pressed?: boolean;
+  icon: CardIconName;
+  tooltip: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label={tooltip}
+      aria-pressed={pressed}
+      onClick={(event: MouseEvent) => {
+        event.stopPropagation();
+        onTap();
+      }}
+      {...tipAttributes(tooltip)}
+    >
+      <CardIcon name={icon} size={16} />
+    </button>
+  );
 }
 
 /** The 28-px heart: filled red for a favourite, outlined otherwise. */
@@ -303,39 +321,13 @@ export function FavButton({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
+    <CardActionButton
       className={isFavorite ? 'dwc-btn dwc-fav-on' : 'dwc-btn'}
-      aria-label={tooltip}
-      aria-pressed={isFavorite}
-      onClick={ownClick(onTap)}
-      {...tipAttributes(tooltip)}
-    >
-      <CardIcon name={isFavorite ? 'heart' : 'heartOutline'} size={16} />
-    </button>
-  );
-}
-
-/** A 28-px square with an icon: show on the map, hide or restore. */
-export function CardActionButton({
-  icon,
-  tooltip,
-  onTap,
-}: {
-  icon: CardIconName;
-  tooltip: string;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="dwc-btn"
-      aria-label={tooltip}
-      onClick={ownClick(onTap)}
-      {...tipAttributes(tooltip)}
-    >
-      <CardIcon name={icon} size={16} />
-    </button>
+      pressed={isFavorite}
+      icon={isFavorite ? 'heart' : 'heartOutline'}
+      tooltip={tooltip}
+      onTap={onTap}
+    />
   );
 }
 
@@ -347,20 +339,14 @@ export function CardActionButton({
  * photo analysis in light blue with a sparkle and a tooltip that says where it comes from.
  */
 export function TagChip({ badge, visionTooltip }: { badge: Badge; visionTooltip: string }) {
-  if (!badge.fromVision) {
-    return (
-      <span className="dwc-chip">
-        <span className="dwc-ellipsis">{badge.label}</span>
-      </span>
-    );
-  }
+  const vision = badge.fromVision;
   return (
     <span
-      className="dwc-chip dwc-vision"
-      aria-description={visionTooltip}
-      {...tipAttributes(visionTooltip)}
+      className={vision ? 'dwc-chip dwc-vision' : 'dwc-chip'}
+      aria-description={vision ? visionTooltip : undefined}
+      {...(vision ? tipAttributes(visionTooltip) : {})}
     >
-      <CardIcon name="sparkle" size={10} />
+      {vision && <CardIcon name="sparkle" size={10} />}
       <span className="dwc-ellipsis">{badge.label}</span>
     </span>
   );
