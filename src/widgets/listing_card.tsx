@@ -9,8 +9,9 @@
 // of the search state or of a collection that touches none of them rebuilds no card, and a
 // favourite toggled on one card rebuilds that card alone.
 //
-// The card's surface is always dark navy, so it is drawn inside the dark theme whatever the
-// user's theme: its text and controls take their light-on-dark colours in the light theme too.
+// The card's surface is always dark navy, so it takes the colours of the dark theme whatever
+// the user's theme (handed to its style sheet as custom properties): its text and controls keep
+// their light-on-dark colours in the light theme too.
 
 import {
   memo,
@@ -20,9 +21,9 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import type { AppScope } from '../app/app_scope';
-import { useListen, useScope, useSelect } from '../app/state_scope';
+import { shallowArrayEqual, useListen, useScope, useSelect } from '../app/state_scope';
 import type { Country } from '../models/country';
 import type { Filters } from '../models/filters';
 import { numValue, roundHalfAwayFromZero } from '../models/json';
@@ -61,6 +62,9 @@ export type ListingCardScope = Pick<
   AppScope,
   'settings' | 'appState' | 'favorites' | 'history' | 'hidden'
 >;
+
+/** What a card selects of the search state: the rates, the filters, the listing's country. */
+type SearchSelection = readonly [ExchangeRates, Filters, Country | null];
 
 export interface ListingCardProps {
   /** The listing shown. */
@@ -320,8 +324,8 @@ function schemeStyle(scheme: AppColorScheme): CSSProperties {
 /**
  * The card of one listing. `onTap` opens it; `onShowOnMap` (the home screen's list and grid
  * only) focuses it on the map; `compact` marks a grid cell, whose card fills the cell's height
- * (give the cell one). A horizontal card is `horizontalCardHeight` high with its margins
- * around it (`horizontalCardOuterHeight` in all).
+ * (give the cell one). A horizontal card is `horizontalCardHeight` high, with 4-px margins
+ * above and below it.
  */
 export const ListingCard = memo(function ListingCard({
   listing,
@@ -331,13 +335,17 @@ export const ListingCard = memo(function ListingCard({
 }: ListingCardProps) {
   const scope = useScope<ListingCardScope>();
   const settings = useListen(scope.settings());
-  const appState = scope.appState();
-  const rates = useSelect(appState, (a) => a.rates);
-  const filters = useSelect(appState, (a) => a.filters);
-  const country = useSelect(appState, (a) => a.countryByCode(listing.country));
-  const isFavorite = useSelect(scope.favorites(), (f) => f.isFavorite(listing));
+  // One selection of the search state, compared item by item: a card listens once per holder.
+  const [rates, filters, country] = useSelect(
+    scope.appState(),
+    (a): SearchSelection => [a.rates, a.filters, a.countryByCode(listing.country)],
+    shallowArrayEqual,
+  );
+  const favorites = scope.favorites();
+  const hidden = scope.hidden();
+  const isFavorite = useSelect(favorites, (f) => f.isFavorite(listing));
   const isViewed = useSelect(scope.history(), (h) => h.isViewed(listing));
-  const isHidden = useSelect(scope.hidden(), (h) => h.isHidden(listing));
+  const isHidden = useSelect(hidden, (h) => h.isHidden(listing));
   const horizontal = useHorizontalCard(compact);
   const hintId = useId();
   const tips = useCardTips();
@@ -351,6 +359,10 @@ export const ListingCard = memo(function ListingCard({
   const lineHint = lineText(line, strings);
   const goodPrice = listing.marketComparison?.goodPrice === true;
 
+  // The toggles are not waited for.
+  const toggleIn = (holder: { toggle(listing: Listing): Promise<unknown> }) => () => {
+    holder.toggle(listing).catch(() => undefined);
+  };
   const actions = (
     <>
       {onShowOnMap !== undefined && listing.lat !== null && listing.lng !== null && (
@@ -359,22 +371,12 @@ export const ListingCard = memo(function ListingCard({
       <CardActionButton
         icon={isHidden ? 'eye' : 'eyeOff'}
         tooltip={strings.t(isHidden ? 'restoreListing' : 'hideListing')}
-        onTap={() => {
-          scope
-            .hidden()
-            .toggle(listing)
-            .catch(() => undefined);
-        }}
+        onTap={toggleIn(hidden)}
       />
       <FavButton
         isFavorite={isFavorite}
         tooltip={strings.t(isFavorite ? 'removeFavorite' : 'addFavorite')}
-        onTap={() => {
-          scope
-            .favorites()
-            .toggle(listing)
-            .catch(() => undefined);
-        }}
+        onTap={toggleIn(favorites)}
       />
     </>
   );
@@ -387,7 +389,7 @@ export const ListingCard = memo(function ListingCard({
 
   const layout = horizontal ? 'dwc-card dwc-h' : compact ? 'dwc-card dwc-c' : 'dwc-card dwc-v';
   return (
-    <ThemeProvider theme={theme}>
+    <>
       <CardStyles />
       <div
         className={layout}
@@ -467,6 +469,6 @@ export const ListingCard = memo(function ListingCard({
         )}
       </div>
       {tips.popup}
-    </ThemeProvider>
+    </>
   );
 });
