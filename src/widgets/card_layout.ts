@@ -15,14 +15,8 @@ import {
 /** Screens narrower than this show non-compact cards in their horizontal layout. */
 export const horizontalCardScreenWidth = 700;
 
-/** The height of a horizontal card, without its outer margin. */
+/** The height of a horizontal card, without its 4-px outer margins above and below. */
 export const horizontalCardHeight = 148;
-
-/**
- * The room a horizontal card takes in a list, its 4-px outer margins above and below included
- * (a list of them can give every row this height). A compact card fills the height of its cell.
- */
-export const horizontalCardOuterHeight = horizontalCardHeight + 8;
 
 /** A screen width that overrides the viewport's for the cards below; null follows it. */
 export const ScreenWidthContext = createContext<number | null>(null);

@@ -6,6 +6,7 @@
 // Colours are 0xAARRGGBB numbers, as the design gives them.
 
 import { cssColor } from '../state/theme';
+import { horizontalCardHeight } from './card_layout';
 
 /** A colour at an opacity, from 0xAARRGGBB (its own alpha replaced). */
 export function withOpacity(argb: number, opacity: number): string {
@@ -40,7 +41,7 @@ const css = `
 .dwc-card { position: relative; display: flex; border-radius: 12px; overflow: hidden;
   background: ${navy}; isolation: isolate; cursor: pointer; outline: none; user-select: none;
   -webkit-user-select: none; -webkit-touch-callout: none; -webkit-tap-highlight-color: transparent; }
-.dwc-card.dwc-h { flex-direction: row; height: 148px; margin: 4px 6px; }
+.dwc-card.dwc-h { flex-direction: row; height: ${horizontalCardHeight}px; margin: 4px 6px; }
 .dwc-card.dwc-v { flex-direction: column; margin: 4px 6px; }
 .dwc-card.dwc-c { flex-direction: column; margin: 3px; height: calc(100% - 6px); }
 .dwc-card:focus-visible { box-shadow: 0 0 0 2px #e0679a !important; }
