@@ -3,7 +3,8 @@
 // Every change goes into a durable outbox in the preferences before anything is sent. Outbox
 // writes run one after the other on a single chain (which carries on after a failed write); one
 // drain at a time sends the oldest entry, removes it by its queue id from a fresh read once the
-// backend accepted it, and reads again, so entries queued during a send go out in the same drain.
+// backend accepted it, and goes on with what that read holds, so entries queued during a send go
+// out in the same drain.
 // A drain holds a lock shared with the app's other tabs, so two tabs never send the same outbox.
 //
 // The snapshot is the backend's saved state, or, when the backend cannot be had, the view of the
@@ -233,10 +234,9 @@ export class UserSavedStateRepository {
       const out: JsonObject[] = [];
       for (const p of decoded) {
         if (!isJsonObject(p) || !isJsonObject(jsonGet(p, 'filters'))) continue;
-        const copy = cloneJson(p);
-        const id = (readTextFormOrNull(copy, 'id') ?? '').trim();
-        jsonSet(copy, 'id', id === '' ? InstallationIdentity.newId(this.random) : id);
-        out.push(copy);
+        const id = (readTextFormOrNull(p, 'id') ?? '').trim();
+        jsonSet(p, 'id', id === '' ? InstallationIdentity.newId(this.random) : id);
+        out.push(p);
       }
       return out;
     } catch {
@@ -362,9 +362,8 @@ export class UserSavedStateRepository {
     await this._writeChain;
     const credentials = await this._identity.credentials();
     return this.locks.request(drainLockName, async () => {
-      for (;;) {
-        const outbox = await this.onWriteChain(() => this.readOutboxForDrain());
-        if (outbox.length === 0) return true;
+      let outbox = await this.onWriteChain(() => this.readOutboxForDrain());
+      while (outbox.length > 0) {
         const first = outbox[0]!;
         const id = queueIdOf(first);
         try {
@@ -374,17 +373,23 @@ export class UserSavedStateRepository {
           if (status === null || !permanentRefusals.has(status)) return false;
           await this.onWriteChain(() => this.setAside(first, status, error));
         }
-        await this.onWriteChain(() => this.removeEntry(id));
+        outbox = await this.onWriteChain(() => this.removeEntry(id));
       }
+      return true;
     });
   }
 
-  private async removeEntry(queueId: string | null): Promise<void> {
-    const outbox = await this.readOutboxForWrite();
+  /**
+   * Removes the sent entry from a fresh read (changes queued meanwhile are in it) and gives
+   * what remains, the outbox the drain goes on with.
+   */
+  private async removeEntry(queueId: string | null): Promise<JsonObject[]> {
+    const outbox = await this.readOutboxForDrain();
     const i = outbox.findIndex((e) => queueIdOf(e) === queueId);
-    if (i < 0) return;
+    if (i < 0) return outbox;
     outbox.splice(i, 1);
     await this.storeOutbox(outbox);
+    return outbox;
   }
 
   /** Keeps a refused entry for inspection; losing it is no worse than the refusal itself. */
@@ -479,7 +484,7 @@ export class UserSavedStateRepository {
           ]),
         );
       } else {
-        entries.push(cloneJson(e));
+        entries.push(e);
       }
     }
     return { entries, damagedText: null, repaired };
@@ -509,14 +514,13 @@ function _legacyItems(list: JsonValue[]): JsonObject[] {
   const out: JsonObject[] = [];
   for (const e of list) {
     if (!isJsonObject(e)) continue;
-    const copy = cloneJson(e);
     let key: string;
     try {
-      key = listingKey(Listing.fromJson(copy));
+      key = listingKey(Listing.fromJson(e));
     } catch {
       continue;
     }
-    out.push({ key, listing: copy });
+    out.push({ key, listing: e });
   }
   return out;
 }
