@@ -2,6 +2,8 @@
 // addresses with a host, phone links and Telegram profile links are handed on; anything else
 // (javascript:, data:, file:, intent:, ...) is refused.
 
+import { parseExternalWebUrl } from '../models/external_url';
+
 export const telegramProfileHost = 't.me';
 
 /** The Telegram public profile address of a user name (without its "@"). */
@@ -18,17 +20,11 @@ export function classifyExternalUrl(url: string, expect?: OpenKind): OpenKind | 
     if (expect !== undefined && expect !== 'tel') return null;
     return /^tel:\+?[0-9]+$/i.test(text) ? 'tel' : null;
   }
-  let parsed: URL;
-  try {
-    parsed = new URL(text);
-  } catch {
-    return null;
-  }
-  const scheme = parsed.protocol.toLowerCase();
-  if (scheme !== 'http:' && scheme !== 'https:') return null;
-  if (parsed.hostname === '') return null;
+  const parsed = parseExternalWebUrl(text);
+  if (parsed === null) return null;
   if (parsed.username !== '' || parsed.password !== '') return null;
-  const isTelegram = parsed.hostname.toLowerCase() === telegramProfileHost;
+  const scheme = parsed.protocol;
+  const isTelegram = parsed.hostname === telegramProfileHost;
   if (expect === 'telegram') return isTelegram && scheme === 'https:' ? 'telegram' : null;
   if (expect === 'tel') return null;
   return isTelegram ? 'telegram' : 'web';
