@@ -5,9 +5,9 @@ import type { JsonObject } from '../models/json';
 import { AppStrings } from '../l10n/strings';
 import { ListingCard } from './listing_card';
 import { tipHoverDelayMs, tipPressDelayMs, tipPressLingerMs } from './card_tips';
+import { cardHolders, cardListing, renderInScope, type CardHolders } from './card_test_support';
 
 const en = new AppStrings('en');
-import { cardHolders, cardListing, renderInScope, type CardHolders } from './card_test_support';
 
 function card(holders: CardHolders, extra: JsonObject = {}, options: CardOptions = {}) {
   const onTap = vi.fn();
