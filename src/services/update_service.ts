@@ -7,7 +7,7 @@
 // ".apk".
 
 import { updateManifestUrl, updateTrustedHost } from '../app/config';
-import { dartText, isJsonObject, jsonDecode, jsonGet, type JsonObject } from '../models/json';
+import { isJsonObject, jsonDecode, readTextFormOrNull } from '../models/json';
 import type { AppInfo } from '../platform/app_info';
 import type { HttpClient } from '../platform/http';
 import type { Preferences } from '../platform/preferences';
@@ -93,11 +93,6 @@ function lastCheckedAt(preferences: Preferences): number | null {
   }
 }
 
-function textFormOrNull(obj: JsonObject, key: string): string | null {
-  const v = jsonGet(obj, key);
-  return v === undefined || v === null ? null : dartText(v);
-}
-
 async function check(env: UpdateCheckEnvironment): Promise<AvailableUpdate | null> {
   const clock = env.now ?? Date.now;
   const { preferences } = env;
@@ -124,10 +119,10 @@ async function check(env: UpdateCheckEnvironment): Promise<AvailableUpdate | nul
 
   const manifest = jsonDecode(body);
   if (!isJsonObject(manifest)) return null;
-  const codeText = textFormOrNull(manifest, 'versionCode');
+  const codeText = readTextFormOrNull(manifest, 'versionCode');
   const versionCode = codeText === null ? null : parseStrictInt(codeText);
-  const version = textFormOrNull(manifest, 'version')?.trim() ?? null;
-  const apkUrl = textFormOrNull(manifest, 'apkUrl')?.trim() ?? null;
+  const version = readTextFormOrNull(manifest, 'version')?.trim() ?? null;
+  const apkUrl = readTextFormOrNull(manifest, 'apkUrl')?.trim() ?? null;
   if (versionCode === null || version === null || version === '' || apkUrl === null) return null;
   if (!UpdateService.isTrustedApkUrl(apkUrl, { trustedHost: env.trustedHost })) return null;
 
