@@ -11,9 +11,7 @@ import {
 } from '../services/push_service';
 
 /** A stream as the controller listens to it (errors are ignored). */
-export interface RuntimeStream<T> {
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): EventSubscription;
-}
+export type RuntimeStream<T> = EventStream<T>;
 
 export interface HomeRuntimeEventsSources {
   initialLink: () => Promise<string | null>;
@@ -196,5 +194,3 @@ function linkStreamOf(appLinks: AppLinks): RuntimeStream<string> {
     },
   };
 }
-
-export type { EventStream };
