@@ -125,6 +125,25 @@ function subscribe<T>(listeners: Set<(value: T) => void>, listener: (value: T) =
   };
 }
 
+/** The listeners of a messaging layer: token changes, foreground messages, tapped messages. */
+abstract class MessagingListeners {
+  protected readonly tokenListeners = new Set<(token: string) => void>();
+  protected readonly messageListeners = new Set<(message: PushMessage) => void>();
+  protected readonly openedListeners = new Set<(message: PushMessage) => void>();
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return subscribe(this.tokenListeners, listener);
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    return subscribe(this.messageListeners, listener);
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
+    return subscribe(this.openedListeners, listener);
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // The browser
 
@@ -139,7 +158,7 @@ export interface BrowserMessagingOptions {
   win?: Window;
 }
 
-export class BrowserMessaging implements Messaging {
+export class BrowserMessaging extends MessagingListeners implements Messaging {
   readonly unavailableReason: MessagingUnavailableReason | null;
   private readonly options: MessagingOptions | null;
   private readonly basePath: string;
@@ -149,11 +168,9 @@ export class BrowserMessaging implements Messaging {
     null;
   private registration: Promise<ServiceWorkerRegistration> | null = null;
   private lastToken: string | null = null;
-  private readonly tokenListeners = new Set<(token: string) => void>();
-  private readonly messageListeners = new Set<(message: PushMessage) => void>();
-  private readonly openedListeners = new Set<(message: PushMessage) => void>();
 
   constructor(init: BrowserMessagingOptions = {}) {
+    super();
     this.options = init.options === undefined ? buildMessagingOptions() : init.options;
     this.basePath = init.basePath ?? import.meta.env.BASE_URL ?? '/';
     this.win = init.win ?? globalThis.window;
@@ -262,18 +279,6 @@ export class BrowserMessaging implements Messaging {
     return this.registration;
   }
 
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    return subscribe(this.tokenListeners, listener);
-  }
-
-  onMessage(listener: (message: PushMessage) => void): () => void {
-    return subscribe(this.messageListeners, listener);
-  }
-
-  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
-    return subscribe(this.openedListeners, listener);
-  }
-
   async getInitialMessage(): Promise<PushMessage | null> {
     const message = this.initialMessage;
     this.initialMessage = null;
@@ -330,7 +335,7 @@ export function browserMessaging(): BrowserMessaging {
 // The fake
 
 /** Messaging in memory for tests: answers as told, records what was asked. */
-export class FakeMessaging implements Messaging {
+export class FakeMessaging extends MessagingListeners implements Messaging {
   unavailableReason: MessagingUnavailableReason | null = null;
   /** The answer to a permission request. */
   permission: AuthorizationStatus = 'authorized';
@@ -349,9 +354,6 @@ export class FakeMessaging implements Messaging {
   initialMessageRequests = 0;
   /** While set, initialising waits for it. */
   initializeGate: Promise<void> | null = null;
-  private readonly tokenListeners = new Set<(token: string) => void>();
-  private readonly messageListeners = new Set<(message: PushMessage) => void>();
-  private readonly openedListeners = new Set<(message: PushMessage) => void>();
 
   /** Whether anything at all has been asked of the service. */
   get touched(): boolean {
@@ -395,18 +397,6 @@ export class FakeMessaging implements Messaging {
     this.tokenRequests++;
     this.ensureAvailable();
     return this.token;
-  }
-
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    return subscribe(this.tokenListeners, listener);
-  }
-
-  onMessage(listener: (message: PushMessage) => void): () => void {
-    return subscribe(this.messageListeners, listener);
-  }
-
-  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
-    return subscribe(this.openedListeners, listener);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
