@@ -9,10 +9,11 @@ import {
   round6,
   slug,
   type CityLayout,
+  type LaidMetro,
   type LaidStop,
   type Point,
 } from './city';
-import { COUNTRIES, CUSTOM_SITES, RATES, type CountryDef, type Lang } from './geo';
+import { COUNTRIES, CUSTOM_SITES, RATES, type CountryDef, type Lang, type MetroDef } from './geo';
 import { Rng } from './random';
 import { advertDescription, advertTitle, type AdvertFacts } from './texts';
 
@@ -228,6 +229,14 @@ const PLACE_KINDS_RANDOM: [string, number, number][] = [
   ['historic', 400, 6000],
   ['cinema', 500, 5000],
 ];
+/** Smallest and largest area of a flat by its rooms, in square metres. */
+const AREA_RANGES: Record<number, [number, number]> = {
+  1: [26, 45],
+  2: [40, 68],
+  3: [58, 95],
+  4: [78, 130],
+  5: [100, 170],
+};
 const NEARBY_WORDS: Record<string, string> = {
   park: 'park',
   mall: 'shopping mall',
@@ -279,6 +288,7 @@ export function round2(v: number): number {
 
 interface Contact {
   contact: string;
+  ownerKey: string;
   agency: boolean;
   phantom: boolean;
   telegram: boolean;
@@ -312,7 +322,8 @@ class ContactPool {
 
   private make(agency: boolean, telegram: boolean): Contact {
     const phantom = !agency && this.rng.chance(0.04);
-    return { contact: this.uniqueContact(telegram), agency, phantom, telegram, count: 0 };
+    const contact = this.uniqueContact(telegram);
+    return { contact, ownerKey: ownerKeyOf(contact), agency, phantom, telegram, count: 0 };
   }
 
   take(agency: boolean, telegram: boolean): Contact {
@@ -347,6 +358,11 @@ function nearestStops(stops: LaidStop[], pt: Point, maxM: number, n: number) {
     .slice(0, n);
 }
 
+/** A city's metro stations by name: as laid out, and as defined (with the local names). */
+function stationsByName(layout: CityLayout): Map<string, { laid: LaidMetro; def: MetroDef }> {
+  return new Map(layout.metro.map((laid, i) => [laid.name, { laid, def: layout.city.metro[i]! }]));
+}
+
 function chooseLang(rng: Rng, country: CountryDef): Lang {
   return rng.weighted(country.langs);
 }
@@ -363,6 +379,7 @@ function generateCountry(
 ): void {
   const rng = new Rng(`listings:${country.code}:v1`);
   const layouts = country.cities.map((c) => cityLayout(country, c));
+  const stationsByCity = new Map(layouts.map((l) => [l.city.name, stationsByName(l)]));
   const pools = new Map<string, ContactPool>();
   for (const l of layouts) {
     const share = Math.round(country.listingCount * l.city.weight);
@@ -376,6 +393,7 @@ function generateCountry(
   for (let n = 0; n < country.listingCount; n++) {
     const layout: CityLayout = rng.weighted(cityWeights);
     const city = layout.city;
+    const stations = stationsByCity.get(city.name)!;
     const district = rng.pick(layout.districts);
     const dfKey = `${city.name}|${district.name}`;
     if (!districtFactor.has(dfKey)) districtFactor.set(dfKey, rng.range(0.85, 1.25));
@@ -434,14 +452,7 @@ function generateCountry(
     const lng = round6(pt.lng);
 
     // Size and building.
-    const areaRanges: Record<number, [number, number]> = {
-      1: [26, 45],
-      2: [40, 68],
-      3: [58, 95],
-      4: [78, 130],
-      5: [100, 170],
-    };
-    const [aMin, aMax] = propertyType === 'house' ? [80, 320] : (areaRanges[rooms] ?? [100, 170]);
+    const [aMin, aMax] = propertyType === 'house' ? [80, 320] : (AREA_RANGES[rooms] ?? [100, 170]);
     let areaSqm = roomOnly ? rng.int(11, 22) : rng.int(aMin, aMax);
     if (rng.chance(0.3)) areaSqm += 0.5;
     const buildingYear = rng.weighted([
@@ -680,10 +691,7 @@ function generateCountry(
     // Texts.
     const lang = chooseLang(rng, country);
     // Advertisers mention the metro only when it is a short walk away.
-    const station = nearestMetro
-      ? layout.metro.find((s) => s.name === nearestMetro.name)
-      : undefined;
-    const metroDef = station ? city.metro.find((s) => s.name === station.name) : undefined;
+    const metroDef = nearestMetro ? stations.get(nearestMetro.name)!.def : undefined;
     const metroLabel =
       metroDef && metroWalkM !== undefined && metroWalkM <= 1400
         ? lang === 'uk'
@@ -814,7 +822,7 @@ function generateCountry(
       transportDistM,
       placeDistM,
       contact: contactObj.contact,
-      ownerKey: ownerKeyOf(contactObj.contact),
+      ownerKey: contactObj.ownerKey,
       siteDomain,
       channel,
       potentiallyUnsafe,
@@ -886,17 +894,17 @@ function generateCountry(
     const smokingAllowed = rent ? tri(0.15) : undefined;
     const cadastral = dealType === 'sale' ? tri(0.7) : undefined;
     const firstRental = newBuilding && rent ? tri(0.4) : undefined;
-    const lineRefByStation = new Map(layout.metro.map((s) => [s.name, s.lineRef]));
     const metroStops = metroNear.map((s) => {
       const walk = Math.round(s.distanceM * 1.25);
+      const { laid } = stations.get(s.name)!;
       return {
-        id: layout.metro.find((x) => x.name === s.name)!.id,
+        id: laid.id,
         name: s.name,
         mode: 'metro',
         distanceM: s.distanceM,
         walkingDistanceM: walk,
         walkingDurationMin: Math.max(1, Math.round(walk / 75)),
-        routeRefs: [lineRefByStation.get(s.name) ?? 'M1'],
+        routeRefs: [laid.lineRef],
         source: 'osm',
         walkingSource: 'estimate',
       };
@@ -1007,7 +1015,7 @@ function generateCountry(
             : undefined,
       );
       put('activitySummary', activitySummary);
-      put('ownerKey', ownerKeyOf(contactObj.contact));
+      put('ownerKey', contactObj.ownerKey);
       put('language', lang);
     }
     drafts.push({ rec, json, contactObj });
@@ -1088,7 +1096,7 @@ export function generateSampleData(nowMs: number): SampleData {
     else if (!c.agency && list.length >= 4 && rng.chance(0.5)) signal = 'hidden_agent';
     let sources: string[] | undefined;
     if (signal !== undefined) {
-      const key = ownerKeyOf(contact);
+      const key = c.ownerKey;
       sources = [
         `https://registry.example.org/${list[0]!.rec.country.toLowerCase()}/${key.slice(0, 10)}`,
       ];
@@ -1156,7 +1164,7 @@ export function generateSampleData(nowMs: number): SampleData {
       .slice()
       .sort((a, b) => b.createdAtMs - a.createdAtMs || a.publicId - b.publicId);
     owners.push({
-      ownerKey: ownerKeyOf(contact),
+      ownerKey: list[0]!.ownerKey,
       contact,
       country: list[0]!.country,
       city,
