@@ -13,11 +13,17 @@ function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return v === undefined || v === '' ? undefined : v;
 }
 
+let ownVersion: string | undefined;
+
+/** The app's version in package.json, read once. */
 function packageVersion(): string {
-  const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
-    version?: unknown;
-  };
-  return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+  if (ownVersion === undefined) {
+    const pkg = JSON.parse(
+      readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
+    ) as { version?: unknown };
+    ownVersion = typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+  }
+  return ownVersion;
 }
 
 /** The version after the given one: its minor part raised ("0.1.0" gives "0.2.0"). */
