@@ -98,31 +98,33 @@ export class SavedStateApi implements SavedStateBackend {
     return decodeSavedStateResponse(response);
   }
 
-  async mutateRemoteSavedState(
+  mutateRemoteSavedState(
     credentials: InstallationCredentials,
     mutation: JsonObject,
   ): Promise<void> {
-    const response = await this._sendWithRateLimitRetry({
-      method: 'POST',
-      url: this.options.baseUrl + savedStateMutatePath,
-      headers: savedStateHeaders(credentials, { json: true }),
-      body: jsonEncode(mutation),
-    });
-    decodeSavedStateResponse(response);
+    return this._post(savedStateMutatePath, credentials, mutation);
   }
 
-  async importRemoteSavedState(
+  importRemoteSavedState(
     credentials: InstallationCredentials,
     items: SavedStateImport,
   ): Promise<void> {
-    const body: JsonObject = {
+    return this._post(savedStateImportPath, credentials, {
       favorites: items.favorites,
       sorted: items.sorted,
       presets: items.presets,
-    };
+    });
+  }
+
+  /** Posts the body's JSON text (encoded once, sent as is on every attempt); ignores the answer. */
+  private async _post(
+    path: string,
+    credentials: InstallationCredentials,
+    body: JsonObject,
+  ): Promise<void> {
     const response = await this._sendWithRateLimitRetry({
       method: 'POST',
-      url: this.options.baseUrl + savedStateImportPath,
+      url: this.options.baseUrl + path,
       headers: savedStateHeaders(credentials, { json: true }),
       body: jsonEncode(body),
     });
