@@ -1,19 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
+import type { ControlScript, LogEntry } from '../devserver/control';
 
-export interface ControlScript {
-  path: string;
-  status?: number;
-  delayMs?: number;
-  body?: string;
-  malformed?: boolean;
-  retryAfterMs?: number;
-  retryAfterHeader?: string;
-  slowBodyMs?: number;
-  times?: number;
-  /** Members merged into the real answer (e.g. sourceErrors). */
-  merge?: Record<string, unknown>;
-  headers?: Record<string, string>;
-}
+export type { ControlScript, LogEntry };
 
 /** Scripts the stand-in's next answers for a path. */
 export async function control(request: APIRequestContext, script: ControlScript): Promise<void> {
@@ -25,4 +13,11 @@ export async function control(request: APIRequestContext, script: ControlScript)
 export async function resetControl(request: APIRequestContext): Promise<void> {
   const r = await request.post('/__control/reset', { data: {} });
   if (!r.ok()) throw new Error(`control reset failed: ${r.status()}`);
+}
+
+/** The requests the stand-in received since the reset, for paths under a prefix. */
+export async function controlLog(request: APIRequestContext, path: string): Promise<LogEntry[]> {
+  const r = await request.get(`/__control/log?path=${encodeURIComponent(path)}`);
+  if (!r.ok()) throw new Error(`control log failed: ${r.status()}`);
+  return ((await r.json()) as { requests: LogEntry[] }).requests;
 }

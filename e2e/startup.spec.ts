@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { control, resetControl } from './helpers';
+import { control, controlLog, resetControl } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetControl(request);
@@ -42,11 +42,8 @@ test('a start from a search link applies its filters', async ({ page, request })
   await expect
     .poll(
       async () => {
-        const log = await request.get('/__control/log?path=/api/mobile/listings');
-        const body = (await log.json()) as { requests: { query: Record<string, string> }[] };
-        return body.requests.some(
-          (r) => r.query['countries'] === 'KZ' && r.query['city'] === 'Almaty',
-        );
+        const requests = await controlLog(request, '/api/mobile/listings');
+        return requests.some((r) => r.query['countries'] === 'KZ' && r.query['city'] === 'Almaty');
       },
       { timeout: 15_000 },
     )
