@@ -146,29 +146,14 @@ const CONDITION_FACTOR: Record<string, number> = {
   modern: 1.15,
   luxury: 1.5,
 };
-const ROUND_RENT: Record<string, number> = {
-  RON: 50,
-  UAH: 500,
-  KZT: 5000,
-  UZS: 100000,
-  EUR: 10,
-  USD: 10,
-};
-const ROUND_SALE: Record<string, number> = {
-  RON: 1000,
-  UAH: 10000,
-  KZT: 100000,
-  UZS: 1000000,
-  EUR: 500,
-  USD: 500,
-};
-const ROUND_DAY: Record<string, number> = {
-  RON: 10,
-  UAH: 100,
-  KZT: 1000,
-  UZS: 10000,
-  EUR: 5,
-  USD: 5,
+/** Units prices are rounded to, by currency: monthly rents, sale prices, daily rents. */
+const ROUNDING: Record<string, { rent: number; sale: number; day: number }> = {
+  RON: { rent: 50, sale: 1000, day: 10 },
+  UAH: { rent: 500, sale: 10000, day: 100 },
+  KZT: { rent: 5000, sale: 100000, day: 1000 },
+  UZS: { rent: 100000, sale: 1000000, day: 10000 },
+  EUR: { rent: 10, sale: 500, day: 5 },
+  USD: { rent: 10, sale: 500, day: 5 },
 };
 const SALE_FOREIGN: Record<string, [string, number]> = {
   RO: ['EUR', 0.35],
@@ -513,7 +498,7 @@ function generateCountry(
         (propertyType === 'house' ? 0.8 : 1) *
         phantomFactor;
       const inCurrency = (local / RATES[country.currency]!) * RATES[currency]!;
-      price = roundTo(inCurrency, ROUND_SALE[currency]!);
+      price = roundTo(inCurrency, ROUNDING[currency]!.sale);
     } else if (dealType === 'longRent') {
       const monthly =
         level.rent2 *
@@ -524,7 +509,7 @@ function generateCountry(
         (propertyType === 'house' ? 1.3 : 1) *
         (roomOnly ? 0.4 : 1) *
         phantomFactor;
-      price = roundTo(monthly, ROUND_RENT[currency]!);
+      price = roundTo(monthly, ROUNDING[currency]!.rent);
     } else {
       const daily =
         (level.rent2 / 11) *
@@ -537,8 +522,8 @@ function generateCountry(
         ['hour', 0.25],
         ['both', 0.15],
       ] as const);
-      const hourly = roundTo(daily / 5, ROUND_DAY[currency]!);
-      price = kind === 'hour' ? null : roundTo(daily, ROUND_DAY[currency]!);
+      const hourly = roundTo(daily / 5, ROUNDING[currency]!.day);
+      price = kind === 'hour' ? null : roundTo(daily, ROUNDING[currency]!.day);
       if (kind !== 'day') pricePerHour = hourly;
     }
     const priceUsd = price === null ? null : price / RATES[currency]!;
@@ -836,7 +821,7 @@ function generateCountry(
     const utilities =
       communalSeparated === true && rng.chance(0.6)
         ? {
-            amount: roundTo(level.rent2 * rng.range(0.1, 0.22), ROUND_RENT[country.currency]!),
+            amount: roundTo(level.rent2 * rng.range(0.1, 0.22), ROUNDING[country.currency]!.rent),
             currency: country.currency,
             approximate: rng.chance(0.7),
           }
