@@ -54,16 +54,16 @@ const LOGGED_HEADERS = [
 const SECRET_HEADERS = new Set(['x-dwellory-device-secret', 'authorization']);
 const LOG_LIMIT = 1000;
 
-export const MALFORMED_BODY = '{"listings": [{"id": "1", "title": "Broken';
+const MALFORMED_BODY = '{"listings": [{"id": "1", "title": "Broken';
 
-export class ControlError extends Error {}
+class ControlError extends Error {}
 
 function isInt(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
 }
 
 /** Checks a script's JSON; throws a ControlError naming the first bad field. */
-export function parseScript(value: unknown): ControlScript {
+function parseScript(value: unknown): ControlScript {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new ControlError('the script must be a JSON object');
   }
@@ -122,7 +122,7 @@ export function parseScript(value: unknown): ControlScript {
 }
 
 /** Whole-segment prefix match; a script path with "?" also matches the start of the query. */
-export function scriptMatches(scriptPath: string, path: string, search: string): boolean {
+function scriptMatches(scriptPath: string, path: string, search: string): boolean {
   if (scriptPath.includes('?')) return `${path}${search}`.startsWith(scriptPath);
   if (scriptPath === path || scriptPath === '/') return true;
   const prefix = scriptPath.endsWith('/') ? scriptPath : `${scriptPath}/`;

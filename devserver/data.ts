@@ -1205,5 +1205,3 @@ export function listingJson(l: ListingRecord, withComparison: boolean): JsonObje
   if (withComparison && l.comparison) j.marketComparison = { ...l.comparison };
   return j;
 }
-
-export { RATES };

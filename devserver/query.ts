@@ -8,11 +8,8 @@ import { amenityKeys } from '../src/models/filters';
 import { convertAmount } from '../src/utils/exchange_rates';
 import { parseStrictReal } from '../src/utils/numbers';
 
-/** Amenity keys that the app sends as their own "true" parameters; each is a listing flag. */
-export const AMENITY_KEYS = amenityKeys;
-
 /** Sort values accepted in "sort": the four the app sends, and three more orders. */
-export const SORT_ORDERS = [
+const SORT_ORDERS = [
   'relevance',
   'newest',
   'oldest',
@@ -22,7 +19,7 @@ export const SORT_ORDERS = [
   'distanceCenter',
   'distanceMetro',
 ] as const;
-export type SortOrder = (typeof SORT_ORDERS)[number];
+type SortOrder = (typeof SORT_ORDERS)[number];
 
 type Range = { min?: number; max?: number };
 
@@ -118,7 +115,8 @@ export function parseListingQuery(q: URLSearchParams): ListingQuery {
   if (isTrue(q, 'pets')) required.push('petsAllowed');
   if (isTrue(q, 'children')) required.push('childrenAllowed');
   if (isTrue(q, 'roomOnly')) required.push('roomOnly');
-  for (const k of AMENITY_KEYS) if (isTrue(q, k)) required.push(k);
+  // Amenities come as their own "true" parameters; each is a listing flag.
+  for (const k of amenityKeys) if (isTrue(q, k)) required.push(k);
   const lat = num(q, 'centerLat');
   const lng = num(q, 'centerLng');
   const radiusM = num(q, 'radiusM');
@@ -343,7 +341,7 @@ export function matches(l: ListingRecord, q: ListingQuery, nowMs: number): boole
 }
 
 /** Whether a bearing lies in the sector clockwise from `from` to `to` (degrees). */
-export function withinSector(bearing: number, from: number, to: number): boolean {
+function withinSector(bearing: number, from: number, to: number): boolean {
   const norm = (x: number) => ((x % 360) + 360) % 360;
   const b = norm(bearing);
   const f = norm(from);
@@ -434,7 +432,7 @@ export class QueryCache {
 
 const NOT_FILTERS = new Set(['cursor', 'limit', 'refresh', 'mapOnly']);
 
-export function canonicalKey(params: URLSearchParams): string {
+function canonicalKey(params: URLSearchParams): string {
   return [...params.entries()]
     .filter(([k]) => !NOT_FILTERS.has(k))
     .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] < b[1] ? -1 : 1))
@@ -442,12 +440,12 @@ export function canonicalKey(params: URLSearchParams): string {
     .join('&');
 }
 
-export function encodeCursor(offset: number): string {
+function encodeCursor(offset: number): string {
   return Buffer.from(`o:${offset}`, 'utf8').toString('base64url');
 }
 
 /** The offset of a cursor, or null when the cursor is not one of ours. */
-export function decodeCursor(cursor: string): number | null {
+function decodeCursor(cursor: string): number | null {
   const text = Buffer.from(cursor, 'base64url').toString('utf8');
   const m = /^o:(\d{1,9})$/.exec(text);
   return m ? Number(m[1]) : null;
