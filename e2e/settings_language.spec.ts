@@ -17,6 +17,12 @@ async function openApp(page: Page): Promise<void> {
   await expect(page.getByRole('status', { name: 'Dwellory' })).toBeHidden({ timeout: 15_000 });
 }
 
+/** Starts the app again, waiting for its state scope. */
+async function restartApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => window.dwelloryScope !== undefined);
+}
+
 /** Spoils the page title, so that only the shell writing it again can bring it back. */
 async function spoilTitle(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -48,8 +54,7 @@ test('switching the language to Russian and back changes the title and page lang
   await page.screenshot({ path: 'test-results/settings-language-ru.png' });
 
   // The choice is stored: the next start comes up in Russian.
-  await page.reload();
-  await page.waitForFunction(() => window.dwelloryScope !== undefined);
+  await restartApp(page);
   await expect(html).toHaveAttribute('lang', 'ru');
   await expect(page).toHaveTitle('Dwellory');
   expect(await page.evaluate(() => window.dwelloryScope!.settings().lang)).toBe('ru');
@@ -61,8 +66,7 @@ test('switching the language to Russian and back changes the title and page lang
   await expect(html).toHaveAttribute('lang', 'en');
   await expect(page).toHaveTitle('Dwellory');
 
-  await page.reload();
-  await page.waitForFunction(() => window.dwelloryScope !== undefined);
+  await restartApp(page);
   await expect(html).toHaveAttribute('lang', 'en');
   await page.screenshot({ path: 'test-results/settings-language-back-en.png' });
 });
@@ -75,7 +79,6 @@ test('an unsupported language code leaves the page in English', async ({ page })
   expect(await page.evaluate(() => window.dwelloryScope!.settings().lang)).toBe('de');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   // A later start turns the stored code into English.
-  await page.reload();
-  await page.waitForFunction(() => window.dwelloryScope !== undefined);
+  await restartApp(page);
   expect(await page.evaluate(() => window.dwelloryScope!.settings().lang)).toBe('en');
 });
