@@ -3,12 +3,14 @@ import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium';
 
 const howTo =
-  'Install Debian\'s Chromium with:  sudo apt-get update && sudo apt-get install -y chromium\n' +
+  "Install Debian's Chromium with:  sudo apt-get update && sudo apt-get install -y chromium\n" +
   'or set CHROMIUM_PATH to the full path of a Chromium or Chrome binary.';
 
 let found = findChromium();
 if (found === null && process.env.CHROMIUM_PATH) {
-  console.error(`CHROMIUM_PATH is set to "${process.env.CHROMIUM_PATH}", which is not an executable.`);
+  console.error(
+    `CHROMIUM_PATH is set to "${process.env.CHROMIUM_PATH}", which is not an executable.`,
+  );
   console.error(howTo);
   process.exit(1);
 }
