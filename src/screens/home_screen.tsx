@@ -37,6 +37,7 @@ import { useListen } from '../app/state_scope';
 import type { GeoPoint } from '../models/district_zone';
 import type { Filters } from '../models/filters';
 import type { Listing } from '../models/listing';
+import { listingKey } from '../models/listing_identity';
 import type { ListingOwner } from '../models/listing_owner';
 import type { MapListingPoint } from '../models/map_listing_point';
 import type { SettingsState } from '../state/settings';
@@ -605,16 +606,7 @@ const ResultRow = memo(function ResultRow({
   if (columns === 1) {
     const cell = row[0];
     if (cell === undefined) return null;
-    if (cell.kind === 'spinner') {
-      return (
-        <Box
-          data-testid="home-page-spinner"
-          sx={{ m: '20px', display: 'flex', justifyContent: 'center' }}
-        >
-          <CircularProgress size={28} />
-        </Box>
-      );
-    }
+    if (cell.kind === 'spinner') return <PageSpinner inGrid={false} />;
     return (
       <div style={rowLayer}>
         <HomeCard
@@ -638,25 +630,31 @@ const ResultRow = memo(function ResultRow({
       }}
     >
       {row.map((cell) => (
-        <div
-          key={cell.kind === 'listing' ? cell.listing.id : 'spinner'}
-          style={{ aspectRatio: String(gridCellAspectRatio), minWidth: 0 }}
-        >
+        <div key={cell.kind === 'listing' ? listingKey(cell.listing) : 'spinner'} style={gridCell}>
           {cell.kind === 'listing' ? (
             <HomeCard listing={cell.listing} compact onOpen={onOpen} onShowOnMap={onShowOnMap} />
           ) : (
-            <Box
-              data-testid="home-page-spinner"
-              sx={{ height: '100%', display: 'grid', placeItems: 'center' }}
-            >
-              <CircularProgress size={28} />
-            </Box>
+            <PageSpinner inGrid />
           )}
         </div>
       ))}
     </div>
   );
 });
+
+const gridCell: CSSProperties = { aspectRatio: String(gridCellAspectRatio), minWidth: 0 };
+
+const listSpinner = { m: '20px', display: 'flex', justifyContent: 'center' } as const;
+const gridSpinner = { height: '100%', display: 'grid', placeItems: 'center' } as const;
+
+/** The spinner of the page being loaded: a row of the list, or a cell of the grid. */
+function PageSpinner({ inGrid }: { inGrid: boolean }) {
+  return (
+    <Box data-testid="home-page-spinner" sx={inGrid ? gridSpinner : listSpinner}>
+      <CircularProgress size={28} />
+    </Box>
+  );
+}
 
 /** One card with callbacks that keep their identity while the listing does. */
 const HomeCard = memo(function HomeCard({
