@@ -58,6 +58,14 @@ const countryKeys: ReadonlyMap<string, TextKey> = new Map([
   ['KG', 'countryKG'],
 ]);
 
+/** The value of a placeholder; only the values' own entries count. */
+function valueOf(values: TextValues, name: string): string | undefined {
+  if (values instanceof Map) return values.get(name);
+  return Object.hasOwn(values, name)
+    ? (values as Readonly<Record<string, string>>)[name]
+    : undefined;
+}
+
 export class AppStrings extends ReviewStrings {
   constructor(lang: string) {
     super(lang);
@@ -72,15 +80,11 @@ export class AppStrings extends ReviewStrings {
    */
   t(key: TextKey | (string & {}), values?: TextValues): string {
     const text = tables.get(this.lang)?.get(key) ?? englishTable.get(key) ?? key;
-    if (values === undefined) return text;
-    const byName = new Map<string, string>(
-      values instanceof Map ? values : (Object.entries(values) as [string, string][]),
-    );
-    if (byName.size === 0) return text;
+    if (values === undefined || !text.includes('{')) return text;
     let out = '';
     let from = 0;
     for (const m of text.matchAll(/\{([^{}]*)\}/g)) {
-      const value = byName.get(m[1]!);
+      const value = valueOf(values, m[1]!);
       if (value === undefined) continue;
       out += text.slice(from, m.index) + value;
       from = m.index + m[0].length;
