@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { control, resetControl } from './helpers';
+import { control, controlLog, resetControl } from './helpers';
 
 // The stand-in serves 1100 listings for Romania (the first catalogue country), 20 a page.
 const firstPageSize = 20;
@@ -15,12 +15,6 @@ async function mergeInto(
   merge: Record<string, unknown>,
 ): Promise<void> {
   await control(request, { path, merge, times: -1 });
-}
-
-async function listingRequests(request: APIRequestContext): Promise<Record<string, string>[]> {
-  const log = await request.get('/__control/log?path=/api/mobile/listings');
-  const body = (await log.json()) as { requests: { query: Record<string, string> }[] };
-  return body.requests.map((r) => r.query);
 }
 
 function scroller(page: Page) {
@@ -93,8 +87,8 @@ test('scrolling to the end of the list loads the next page by cursor', async ({
   await expect(results).toHaveAttribute('data-count', String(firstPageSize));
   await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(results).toHaveAttribute('data-count', String(2 * firstPageSize));
-  const queries = await listingRequests(request);
-  const cursors = queries.filter((q) => q['cursor'] !== undefined);
+  const requests = await controlLog(request, '/api/mobile/listings');
+  const cursors = requests.filter((r) => r.query['cursor'] !== undefined);
   expect(cursors.length).toBeGreaterThanOrEqual(1);
   // The card after the first page is there to scroll to.
   await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -233,9 +227,7 @@ test('pull to refresh reloads under the loading overlay', async ({ page, request
   await touch('touchEnd', 240);
   await expect(page.getByTestId('home-loading-overlay')).toBeVisible();
   await expect(page.getByTestId('home-loading-overlay')).toBeHidden({ timeout: 15_000 });
-  const log = await request.get('/__control/log?path=/api/listings');
-  const body = (await log.json()) as { requests: unknown[] };
-  expect(body.requests.length).toBeGreaterThanOrEqual(1);
+  expect((await controlLog(request, '/api/listings')).length).toBeGreaterThanOrEqual(1);
   await expect(page.getByTestId('listing-card').first()).toBeVisible();
 });
 
