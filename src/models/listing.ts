@@ -377,10 +377,10 @@ function readMoney(json: JsonObject, key: string): MoneyAmount | null {
   return readNested(json, key, (v) => MoneyAmount.fromJson(v));
 }
 
-/** T? of the first key, or of the second when the first is absent or null. */
-function readTextOrNullEither(json: JsonObject, key: string, alias: string): string | null {
+/** The key to read: the first, or its older alias when the first is absent or null. */
+function keyOrAlias(json: JsonObject, key: string, alias: string): string {
   const v = jsonGet(json, key);
-  return v === undefined || v === null ? readTextOrNull(json, alias) : readTextOrNull(json, key);
+  return v === undefined || v === null ? alias : key;
 }
 
 function readCreatedAt(json: JsonObject): DateTime | null {
@@ -668,8 +668,6 @@ export class Listing implements ListingFields {
     const photosValue = jsonGet(j, 'photos');
     const photoValue = jsonGet(j, 'photo');
     const photos = Object.freeze(_photoUrls(photosValue, photoValue));
-    const kvartal = jsonGet(j, 'kvartal');
-    const minLease = jsonGet(j, 'minLeaseTerm');
     return new Listing(
       {
         id: dartText(jsonGet(j, 'id')),
@@ -708,13 +706,11 @@ export class Listing implements ListingFields {
         smokingAllowed: readBoolOrNull(j, 'smokingAllowed'),
         newBuilding: readBoolOrNull(j, 'newBuilding'),
         communalSeparated: readBoolOrNull(j, 'communalSeparated'),
-        condition: readTextOrNullEither(j, 'condition', 'propertyCondition'),
+        condition: readTextOrNull(j, keyOrAlias(j, 'condition', 'propertyCondition')),
         bathrooms: readIntOrNull(j, 'bathrooms'),
         address: readTextOrNull(j, 'address'),
         residenceComplex: readTextOrNull(j, 'residenceComplex'),
-        kvartal: _locationName(
-          kvartal === undefined || kvartal === null ? jsonGet(j, 'area') : kvartal,
-        ),
+        kvartal: _locationName(jsonGet(j, keyOrAlias(j, 'kvartal', 'area'))),
         parking: readBoolOrNull(j, 'parking'),
         elevator: readBoolOrNull(j, 'elevator'),
         furnished: readBoolOrNull(j, 'furnished'),
@@ -741,10 +737,7 @@ export class Listing implements ListingFields {
         potentiallyUnsafe: readFlag(j, 'potentiallyUnsafe'),
         studentTarget: readBoolOrNull(j, 'studentTarget'),
         landlordPresent: readBoolOrNull(j, 'landlordPresent'),
-        minLeaseTerm: readTextFormOrNull(
-          j,
-          minLease === undefined || minLease === null ? 'minRentTerm' : 'minLeaseTerm',
-        ),
+        minLeaseTerm: readTextFormOrNull(j, keyOrAlias(j, 'minLeaseTerm', 'minRentTerm')),
         availableFrom: readTextFormOrNull(j, 'availableFrom'),
         utilitiesAmount: readMoney(j, 'utilitiesAmount'),
         commissionAmount: readMoney(j, 'commissionAmount'),
