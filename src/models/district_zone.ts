@@ -10,8 +10,8 @@ import {
   jsonGet,
   jsonTypeError,
   numValue,
+  objectListOf,
   objectOrNull,
-  readListOrNull,
   readRealOrNull,
   readTextFormOrNull,
   readTextOrNull,
@@ -172,13 +172,8 @@ export class DistrictZone {
 }
 
 function zoneList(json: JsonObject, key: string): readonly DistrictZone[] {
-  const list = readListOrNull(json, key);
-  if (list === null) return Object.freeze([]);
   return Object.freeze(
-    list.map((item, i) => {
-      if (!isJsonObject(item)) throw jsonTypeError(`${key}[${i}]`, 'object', item);
-      return DistrictZone.fromJson(item);
-    }),
+    objectListOf(jsonGet(json, key), key, (item) => DistrictZone.fromJson(item)),
   );
 }
 

@@ -12,6 +12,7 @@ import {
   jsonKeys,
   jsonObjectFromEntries,
   numText,
+  objectListOf,
   readBoolOrNull,
   readFlag,
   readIntOrNull,
@@ -52,6 +53,19 @@ describe('number kinds', () => {
     expect(jsonEncode(v)).toBe(text);
     expect(jsonEncode(cloneJson(v))).toBe(text);
     expect(jsonEncode(frozenJsonCopy(v))).toBe(text);
+  });
+
+  it('makes frozen copies that keep key order and "__proto__" as data, all the way down', () => {
+    const text = '{"b":1,"2":[{"z":1,"1":2.0}],"__proto__":{"x":[1.0]}}';
+    const copy = frozenJsonCopy(jsonDecode(text) as JsonObject);
+    expect(jsonEncode(copy)).toBe(text);
+    expect(jsonKeys(copy)).toEqual(['b', '2', '__proto__']);
+    const inner = (copy['2'] as JsonObject[])[0]!;
+    const proto = jsonGet(copy, '__proto__') as JsonObject;
+    for (const part of [copy, copy['2']!, inner, proto, proto['x']!]) {
+      expect(Object.isFrozen(part)).toBe(true);
+    }
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
   });
 
   it('treats plain numbers as JSON.parse gives them', () => {
@@ -140,6 +154,25 @@ describe('typed readers', () => {
     expect(() => readNumOrNull(obj, 't')).toThrow(TypeError);
     expect(() => readBoolOrNull(obj, 't')).toThrow(TypeError);
     expect(() => readTextList(obj, 'o')).toThrow(TypeError);
+  });
+
+  it.each([
+    ['absent', undefined, []],
+    ['null', null, []],
+    ['a list of objects', [{ k: 1 }, { k: 2 }], [1, 2]],
+  ] as const)('read a list of objects from %s', (_, value, expected) => {
+    const read = (item: JsonObject) => item['k'];
+    expect(objectListOf(value as JsonObject[] | null | undefined, 'zones', read)).toEqual(expected);
+  });
+
+  it.each([
+    ['text', 'x', '"zones": expected list, got string'],
+    ['an object', { k: 1 }, '"zones": expected list, got object'],
+    ['a list with an integer', [{ k: 1 }, 3], '"zones[1]": expected object, got integer'],
+  ] as const)('fail on a list of objects given as %s, naming the place', (_, value, message) => {
+    expect(() => objectListOf(value as JsonObject, 'zones', (item) => item)).toThrow(
+      new TypeError(message),
+    );
   });
 
   it('give text forms as Dart writes them', () => {

@@ -712,6 +712,24 @@ export function readObjectOrNull(obj: JsonObject, key: string): JsonObject | nul
   return v;
 }
 
+/**
+ * The objects of a list, each made a record by `read`, in order; absent or null gives none. A
+ * value that is not a list, or an item that is not an object, is a type error named by `path`
+ * ("zones", "zones[2]").
+ */
+export function objectListOf<T>(
+  value: JsonValue | undefined,
+  path: string,
+  read: (item: JsonObject) => T,
+): T[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw jsonTypeError(path, 'list', value);
+  return value.map((item, i) => {
+    if (!isJsonObject(item)) throw jsonTypeError(`${path}[${i}]`, 'object', item);
+    return read(item);
+  });
+}
+
 /** O(X): the value when it is an object, else null (never fails). */
 export function objectOrNull(obj: JsonObject, key: string): JsonObject | null {
   const v = jsonGet(obj, key);

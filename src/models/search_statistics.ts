@@ -8,6 +8,7 @@ import {
   jsonEntries,
   jsonGet,
   jsonTypeError,
+  objectListOf,
   readIntOrNull,
   readListOrNull,
   readNumOrNull,
@@ -39,14 +40,7 @@ function objectList<T>(
   path: string,
   read: (item: JsonObject) => T,
 ): readonly T[] {
-  if (value === undefined || value === null) return Object.freeze([]);
-  if (!Array.isArray(value)) throw jsonTypeError(path, 'list', value);
-  return Object.freeze(
-    value.map((item, i) => {
-      if (!isJsonObject(item)) throw jsonTypeError(`${path}[${i}]`, 'object', item);
-      return read(item);
-    }),
-  );
+  return Object.freeze(objectListOf(value, path, read));
 }
 
 /** An object's entries in the answer's order; absent or null gives no entries. */
