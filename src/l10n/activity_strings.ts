@@ -25,10 +25,10 @@ function dateFormat(locale: string): Intl.DateTimeFormat {
 
 /** The local calendar date of a date-time, written in the given locale ("Mar 10, 2024"). */
 function localDateText(value: DateTime, locale: string): string {
-  const local = value.toLocal();
-  const day = new Date(0);
-  day.setUTCFullYear(local.year, local.month - 1, local.day);
-  return dateFormat(locale).format(day);
+  const { year, month, day } = value.toLocal().calendar();
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return dateFormat(locale).format(date);
 }
 
 export class ActivityStrings {
