@@ -1,4 +1,4 @@
-import { JsonDouble, type JsonNumber } from '../models/json';
+import { JsonDouble, numValue, type JsonNumber } from '../models/json';
 
 // Text to number, strictly: only decimal forms, only finite values. "", " ", "10abc", "0x10",
 // "1e400", "NaN" and "Infinity" are no number. Surrounding white space is ignored.
@@ -33,6 +33,5 @@ export function parseStrictInt(text: string): number | null {
 /** A finite real from decimal text, or null. */
 export function parseStrictReal(text: string): number | null {
   const n = parseStrictNum(text);
-  if (n === null) return null;
-  return typeof n === 'number' ? n : n.value;
+  return n === null ? null : numValue(n);
 }
