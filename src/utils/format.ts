@@ -40,6 +40,41 @@ function convertForDisplay(
   return convertAmount(amount, currency, displayCurrency, rates);
 }
 
+/** The pieces of a listing's price line, as `priceParts` gives them. */
+export interface PriceParts {
+  /** The price (else the hourly price) grouped, with the listing's currency: "1,250 USD". */
+  native: string;
+  /** " / hour" for an hourly price, else the empty text. */
+  suffix: string;
+  /** The conversion into the display currency ("1,150 EUR"), or null when there is none. */
+  converted: string | null;
+}
+
+/**
+ * The price, or else the hourly price, of a listing in its own currency, and its conversion
+ * into the display currency on the terms of `convertForDisplay`; null without either price.
+ */
+export function priceParts(
+  listing: Listing,
+  s: AppStrings,
+  options: { displayCurrency?: string | null; rates?: ExchangeRates | null } = {},
+): PriceParts | null {
+  const hourly = listing.price === null ? listing.pricePerHour : null;
+  const price = listing.price ?? hourly;
+  if (price === null) return null;
+  const amount = numValue(price);
+  const display = options.displayCurrency;
+  const converted = convertForDisplay(amount, listing.currency, display, options.rates);
+  return {
+    native: `${groupedNumber(amount)} ${listing.currency}`.trim(),
+    suffix: hourly !== null ? ` ${s.perHour}` : '',
+    converted:
+      converted === null || display === null || display === undefined
+        ? null
+        : `${groupedNumber(converted)} ${display}`,
+  };
+}
+
 /**
  * The price line of a listing: its price, or else its hourly price with "/ hour", in its own
  * currency; with a display currency and usable rates the converted price comes first and the
@@ -54,16 +89,10 @@ export function formatPrice(
     rates?: ExchangeRates | null;
   } = {},
 ): string {
-  const hourly = listing.price === null ? listing.pricePerHour : null;
-  const price = listing.price ?? hourly;
-  if (price === null) return s.t('priceOnRequest');
-  const amount = numValue(price);
-  const suffix = hourly !== null ? ` ${s.perHour}` : '';
-  const native = `${groupedNumber(amount)} ${listing.currency}`.trim();
-  const display = options.displayCurrency;
-  const converted = convertForDisplay(amount, listing.currency, display, options.rates);
-  if (converted === null || display === null || display === undefined) return native + suffix;
-  return `${groupedNumber(converted)} ${display} (${native})${suffix}`;
+  const parts = priceParts(listing, s, options);
+  if (parts === null) return s.t('priceOnRequest');
+  if (parts.converted === null) return parts.native + parts.suffix;
+  return `${parts.converted} (${parts.native})${parts.suffix}`;
 }
 
 /**

@@ -26,15 +26,14 @@ import type { AppScope } from '../app/app_scope';
 import { shallowArrayEqual, useListen, useScope, useSelect } from '../app/state_scope';
 import type { Country } from '../models/country';
 import type { Filters } from '../models/filters';
-import { numValue, roundHalfAwayFromZero } from '../models/json';
 import type { Listing } from '../models/listing';
 import { listingKey } from '../models/listing_identity';
 import { ListingLine, listingLineKeys } from '../models/listing_line';
 import type { AppStrings } from '../l10n/strings';
 import { darkThemeFor } from '../state/settings';
 import { cssColor, themeColorRoles, type AppColorScheme, type ThemeName } from '../state/theme';
-import { convertAmount, type ExchangeRates } from '../utils/exchange_rates';
-import { postedLabel, sourceLabel } from '../utils/format';
+import type { ExchangeRates } from '../utils/exchange_rates';
+import { postedLabel, priceParts, sourceLabel } from '../utils/format';
 import { listingPriceTone, type PriceTone } from '../utils/price_tone';
 import { CardIcon } from './card_icons';
 import { useHorizontalCard } from './card_layout';
@@ -150,12 +149,6 @@ function lineText(line: ListingLine | null, s: AppStrings): string | null {
 // ---------------------------------------------------------------------------
 // Price line
 
-const enUsWhole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
-
-function wholeText(amount: number): string {
-  return enUsWhole.format(roundHalfAwayFromZero(amount));
-}
-
 /**
  * The price line's texts: the price (else the hourly price with "/ hour") in the listing's
  * currency, and its conversion into the display currency when both rates are usable and the
@@ -167,16 +160,10 @@ export function priceLineTexts(
   displayCurrency: string | null,
   s: AppStrings,
 ): { main: string; hint: string | null } {
-  const hourly = listing.price === null ? listing.pricePerHour : null;
-  const price = listing.price ?? hourly;
-  if (price === null) return { main: s.t('priceOnRequest'), hint: null };
-  const amount = numValue(price);
-  const suffix = hourly !== null ? ` ${s.perHour}` : '';
-  const main = `${wholeText(amount)} ${listing.currency}${suffix}`.trim();
-  if (displayCurrency === null || displayCurrency === listing.currency) return { main, hint: null };
-  const converted = convertAmount(amount, listing.currency, displayCurrency, rates);
-  if (converted === null) return { main, hint: null };
-  return { main, hint: `≈ ${wholeText(converted)} ${displayCurrency}${suffix}`.trim() };
+  const parts = priceParts(listing, s, { displayCurrency, rates });
+  if (parts === null) return { main: s.t('priceOnRequest'), hint: null };
+  const main = `${parts.native}${parts.suffix}`;
+  return { main, hint: parts.converted === null ? null : `≈ ${parts.converted}${parts.suffix}` };
 }
 
 function PriceLine({
