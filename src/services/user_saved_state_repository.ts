@@ -48,9 +48,10 @@ export const outboxBackupKey = 'remoteSavedStateOutboxBackupV1';
 /** Entries the backend refused for good, newest last, with the status and the backend's text. */
 export const rejectedKey = 'remoteSavedStateRejectedV1';
 
-const favoritesKey = 'favorites';
-const sortedKey = 'sortedListings';
-const presetsKey = 'filterPresets';
+/** The holders' local lists, which the legacy import reads (the holders take the keys from here). */
+export const favoritesKey = 'favorites';
+export const sortedListingsKey = 'sortedListings';
+export const presetsKey = 'filterPresets';
 
 const drainLockName = 'dwellory.savedStateOutbox';
 const importBatchSize = 20;
@@ -193,7 +194,7 @@ export class UserSavedStateRepository {
 
   private _legacySorted(): JsonObject[] {
     try {
-      const text = this.preferences.getString(sortedKey);
+      const text = this.preferences.getString(sortedListingsKey);
       if (text === null || text === '') return [];
       const decoded = jsonDecode(text);
       if (Array.isArray(decoded)) {

@@ -8,6 +8,7 @@
 // wait unless it is still current. Notifications are synchronous, so listeners see every
 // intermediate state (a cached page before its refetch, for example).
 
+import { storedFiltersKey as filtersKey } from '../services/api_service';
 import type { Country, CustomSite } from '../models/country';
 import { Filters, filtersFingerprint } from '../models/filters';
 import {
@@ -77,8 +78,8 @@ export interface AppStateEnv {
 // ---------------------------------------------------------------------------
 // Constants
 
-/** Preferences key of the stored filters. */
-export const filtersKey = 'filters';
+/** Preferences key of the saved filters (the start-up prefetch reads it too). */
+export { storedFiltersKey as filtersKey } from '../services/api_service';
 
 const searchDebounceMs = 250;
 const cacheMaxAgeMs = 60_000;

@@ -9,6 +9,7 @@
 // waiting in the outbox, and those made while the load waited, are applied on top of it: a
 // favourite toggled a moment ago neither vanishes nor comes back.
 
+import { favoritesKey } from '../services/user_saved_state_repository';
 import { dartText, isJsonObject, jsonGet, objectOrNull, type JsonValue } from '../models/json';
 import { Listing } from '../models/listing';
 import { listingKey } from '../models/listing_identity';
@@ -21,7 +22,7 @@ import { ChangeNotifier } from './change_notifier';
 import { SnapshotLoads, type RebaseRules } from './saved_state_rebase';
 import { readStoredListings, writeStoredListings } from './stored_listings';
 
-export const favoritesKey = 'favorites';
+export { favoritesKey } from '../services/user_saved_state_repository';
 
 /** What the favourites need of the saved-state repository. */
 export type FavoritesRepository = Pick<

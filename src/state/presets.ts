@@ -20,6 +20,7 @@
 // - a stored preset that had no id gets one at load and is queued as "preset.put", so the
 //   snapshot that follows keeps it.
 
+import { presetsKey } from '../services/user_saved_state_repository';
 import { Filters } from '../models/filters';
 import {
   isJsonObject,
@@ -44,7 +45,7 @@ import { ChangeNotifier } from './change_notifier';
 import { adoptRebasedSnapshot, type RebaseRules } from './saved_state_rebase';
 import { langKey } from './settings';
 
-export const presetsKey = 'filterPresets';
+export { presetsKey } from '../services/user_saved_state_repository';
 export const pushMasterKey = 'filterPresetPushMaster';
 
 /** `lastPushError` when there is no push token: permission refused, or none issued. */

@@ -11,6 +11,7 @@
 // with the changes still waiting in the outbox, and those made while the load waited, applied on
 // top of it.
 
+import { sortedListingsKey } from '../services/user_saved_state_repository';
 import {
   dartText,
   isJsonObject,
@@ -34,7 +35,7 @@ import type {
 import { ChangeNotifier } from './change_notifier';
 import { SnapshotLoads, type RebaseRules } from './saved_state_rebase';
 
-export const sortedListingsKey = 'sortedListings';
+export { sortedListingsKey } from '../services/user_saved_state_repository';
 export const sortedListingsVersion = 3;
 export const legacyCollectionId = 'legacy';
 export const legacyCollectionTitle = 'Ранее отсортированные';
