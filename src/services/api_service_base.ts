@@ -39,6 +39,7 @@ import {
   truncToInt,
   type JsonObject,
   type JsonValue,
+  objectListOf,
 } from '../models/json';
 import { Listing, MarketComparison } from '../models/listing';
 import { listingKey } from '../models/listing_identity';
@@ -221,15 +222,6 @@ function decodeObject(body: string, what: string): JsonObject {
   return value;
 }
 
-function objectsOf(value: JsonValue | undefined, key: string): JsonObject[] {
-  if (value === undefined || value === null) return [];
-  if (!isJsonList(value)) throw jsonTypeError(key, 'list', value);
-  return value.map((item, i) => {
-    if (!isJsonObject(item)) throw jsonTypeError(`${key}[${i}]`, 'object', item);
-    return item;
-  });
-}
-
 // ---------------------------------------------------------------------------
 // The transport
 
@@ -378,7 +370,7 @@ export class ApiServiceBase {
       return this.readListing(item);
     });
     const degradedCountries = readTextList(body, 'degradedCountries');
-    const sourceErrors = objectsOf(jsonGet(body, 'sourceErrors'), 'sourceErrors').map((e) =>
+    const sourceErrors = objectListOf(jsonGet(body, 'sourceErrors'), 'sourceErrors', (e) =>
       SourceError.fromJson(e),
     );
     return new ListingsResult({
@@ -402,7 +394,7 @@ export class ApiServiceBase {
     const response = await this.get(this.requestUrl('/api/listings', query), mapPointsTimeoutMs);
     if (response.status !== 200) return null;
     const body = decodeObject(response.body, 'map points response');
-    return objectsOf(jsonGet(body, 'mapPoints'), 'mapPoints').map((p) =>
+    return objectListOf(jsonGet(body, 'mapPoints'), 'mapPoints', (p) =>
       MapListingPoint.fromJson(this.absolutizePhoto(p)),
     );
   }
@@ -505,7 +497,7 @@ export class ApiServiceBase {
     if (response.status !== 200) throw new HttpStatusException('countries', response.status);
     const body = jsonDecode(response.body);
     if (!isJsonList(body)) throw jsonTypeError('countries response', 'list', body);
-    return objectsOf(body, 'countries').map((c) => Country.fromJson(c));
+    return objectListOf(body, 'countries', (c) => Country.fromJson(c));
   }
 
   /** The individual listing sites offered as sources. No time-out of its own. */
@@ -513,7 +505,7 @@ export class ApiServiceBase {
     const response = await this.get(this.requestUrl('/api/custom-sites'));
     if (response.status !== 200) throw new HttpStatusException('custom-sites', response.status);
     const body = decodeObject(response.body, 'custom sites response');
-    return objectsOf(jsonGet(body, 'sites'), 'sites').map((s) => CustomSite.fromJson(s));
+    return objectListOf(jsonGet(body, 'sites'), 'sites', (s) => CustomSite.fromJson(s));
   }
 
   /** Units of each currency per US dollar. */
