@@ -54,6 +54,24 @@ export class FormatException extends Error {
   }
 }
 
+/** A caller passed an argument that the operation cannot take. */
+export class ArgumentError extends Error {
+  /** The parameter's name. */
+  readonly argumentName: string;
+  readonly invalidValue: unknown;
+
+  constructor(argumentName: string, message: string, invalidValue?: unknown) {
+    super(message);
+    this.name = 'ArgumentError';
+    this.argumentName = argumentName;
+    this.invalidValue = invalidValue;
+  }
+
+  override toString(): string {
+    return `Invalid argument (${this.argumentName}): ${this.message}: ${String(this.invalidValue)}`;
+  }
+}
+
 // ---------------------------------------------------------------------------
 // Numbers
 

@@ -9,7 +9,8 @@ import {
   type JsonObject,
 } from './json';
 import { Listing } from './listing';
-import { ArgumentError, MapListingPoint } from './map_listing_point';
+import { ArgumentError } from './json';
+import { MapListingPoint } from './map_listing_point';
 
 function point(text: string): MapListingPoint {
   return MapListingPoint.fromJson(jsonDecode(text) as JsonObject);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Filters } from '../models/filters';
 import { FormatException, jsonDecode, jsonEncode, type JsonObject } from '../models/json';
 import { Listing } from '../models/listing';
-import { ArgumentError } from '../models/map_listing_point';
+import { ArgumentError } from '../models/json';
 import {
   ClientException,
   FakeHttpClient,

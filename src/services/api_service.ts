@@ -20,11 +20,12 @@ import {
   readTextFormOrNull,
   real,
   type JsonObject,
+  ArgumentError,
 } from '../models/json';
 import { isExternalWebUrl } from '../models/external_url';
 import { Listing } from '../models/listing';
 import { ListingActivityHistory, ListingDuplicates } from '../models/listing_activity';
-import { ArgumentError, type MapListingPoint } from '../models/map_listing_point';
+import type { MapListingPoint } from '../models/map_listing_point';
 import { TimeoutException, type HttpResponse } from '../platform/http';
 import { systemTimers, type Timers } from '../platform/timers';
 import { ApiException, HttpStatusException } from './api_errors';

@@ -4,7 +4,7 @@ import { MapZones } from '../models/district_zone';
 import { Filters, SortBy } from '../models/filters';
 import { jsonDecode, jsonEncode, type JsonObject } from '../models/json';
 import { Listing } from '../models/listing';
-import { ArgumentError } from '../models/map_listing_point';
+import { ArgumentError } from '../models/json';
 import {
   ClientException,
   FakeHttpClient,

@@ -40,11 +40,12 @@ import {
   type JsonObject,
   type JsonValue,
   objectListOf,
+  ArgumentError,
 } from '../models/json';
 import { Listing, MarketComparison } from '../models/listing';
 import { listingKey } from '../models/listing_identity';
 import { ListingOwner, OwnersPage } from '../models/listing_owner';
-import { ArgumentError, MapListingPoint } from '../models/map_listing_point';
+import { MapListingPoint } from '../models/map_listing_point';
 import { SearchStatistics } from '../models/search_statistics';
 import {
   ClientException,
