@@ -1,23 +1,24 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium';
 
-const port = Number(process.env.E2E_PORT ?? 4180);
 const chromium = findChromium() ?? undefined;
+// Each worker runs its own stand-in (e2e/fixtures.ts), so test files run side by side.
+const workers = Number(process.env.E2E_WORKERS ?? 4);
 
 export default defineConfig({
   testDir: 'e2e',
   // The measured checks (speed, frame times) take minutes: `npm run bench` runs them.
   testIgnore: process.env.E2E_PERF ? [] : ['**/*_perf.spec.ts'],
+  globalSetup: './e2e/global_setup.ts',
   outputDir: 'test-results',
   timeout: 30_000,
   expect: { timeout: 10_000 },
-  // The stand-in's fault switches are shared by every page, so tests run one at a time.
-  fullyParallel: false,
-  workers: 1,
+  // A worker runs one test at a time against its own stand-in, reset before each test.
+  fullyParallel: true,
+  workers: Number.isInteger(workers) && workers > 0 ? workers : 4,
   retries: 0,
   reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
   use: {
-    baseURL: `http://localhost:${port}`,
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromium,
@@ -38,13 +39,5 @@ export default defineConfig({
     timezoneId: 'Europe/Bucharest',
     screenshot: 'only-on-failure',
     trace: 'off',
-  },
-  webServer: {
-    command: `npx vite build --logLevel warn && npx tsx devserver/main.ts --port ${port} --serve dist`,
-    url: `http://localhost:${port}/api/rates`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 180_000,
-    stdout: 'pipe',
-    env: { DEVSERVER_NOW: '2026-12-20T12:00:00Z' },
   },
 });

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetControl } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // Favourites and sorted collections stored through the holders' own calls survive a reload.
 
@@ -13,9 +13,6 @@ async function probeLoaded(page: Page): Promise<void> {
   await page.evaluate(() => window.dwelloryCollectionsProbe!.loaded());
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetControl(request);
-});
 
 test('keeps favourites and sorted collections across a reload', async ({ page }) => {
   await page.goto('/?probe=collections');

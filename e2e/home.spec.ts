@@ -1,12 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { control, controlLog, resetControl } from './helpers';
 
 // The stand-in serves 1100 listings for Romania (the first catalogue country), 20 a page.
 const firstPageSize = 20;
 
-test.beforeEach(async ({ request }) => {
-  await resetControl(request);
-});
 
 /** Merges keys into every one of the stand-in's real answers for a path. */
 async function mergeInto(

@@ -2,14 +2,11 @@
 // from opening the page to the first card, and the frame times while scrolling through 2,000
 // loaded listings in the phone list and in the widest grid.
 
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { resetControl } from './helpers';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const target = 2000;
 
-test.beforeEach(async ({ request }) => {
-  await resetControl(request);
-});
 
 function stats(values: readonly number[]): string {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,9 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetControl } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
-test.beforeEach(async ({ request }) => {
-  await resetControl(request);
-});
 
 async function firstCard(page: Page): Promise<Locator> {
   await page.goto('/');

@@ -1,15 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, resetControl } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The language setting drives the shell: the page's title and language follow it at once, and
 // the stored choice comes back after a reload. There is no settings screen yet, so the test
 // changes the setting through the app's own holder ("?probe=scope" exposes the state scope).
-
-test.beforeEach(async ({ request }) => {
-  await resetControl(request);
-  // No update offer in the way of the home screen.
-  await control(request, { path: '/updates/manifest.json', status: 404, times: -1 });
-});
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/?probe=scope');

@@ -1,9 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { control, controlLog, resetControl } from './helpers';
+import { expect, test } from './fixtures';
+import { control, controlLog } from './helpers';
 
-test.beforeEach(async ({ request }) => {
-  await resetControl(request);
-});
 
 test('a first start shows the splash, then the home screen with listings', async ({
   page,
