@@ -13,7 +13,6 @@ async function probeLoaded(page: Page): Promise<void> {
   await page.evaluate(() => window.dwelloryCollectionsProbe!.loaded());
 }
 
-
 test('keeps favourites and sorted collections across a reload', async ({ page }) => {
   await page.goto('/?probe=collections');
   await probeLoaded(page);

@@ -7,7 +7,6 @@ import { resetControl } from './helpers';
 
 export { E2E_DIST, STAND_IN_NOW };
 
-
 interface WorkerFixtures {
   standIn: RunningServer;
 }

@@ -5,7 +5,6 @@ import { control, controlLog, resetControl } from './helpers';
 // The stand-in serves 1100 listings for Romania (the first catalogue country), 20 a page.
 const firstPageSize = 20;
 
-
 /** Merges keys into every one of the stand-in's real answers for a path. */
 async function mergeInto(
   request: APIRequestContext,

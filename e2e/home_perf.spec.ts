@@ -7,7 +7,6 @@ import { expect, test } from './fixtures';
 
 const target = 2000;
 
-
 function stats(values: readonly number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;

@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-
 async function firstCard(page: Page): Promise<Locator> {
   await page.goto('/');
   const card = page.getByTestId('listing-card').first();

@@ -1,7 +1,6 @@
 import { expect, test } from './fixtures';
 import { control, controlLog } from './helpers';
 
-
 test('a first start shows the splash, then the home screen with listings', async ({
   page,
   request,
