@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, type ReactNode } from 'react';
 import {
   AppBar,
   Box,
   Button,
+  CircularProgress,
   Dialog,
   Drawer,
   IconButton,
@@ -46,8 +47,11 @@ function RouteView({
   top: boolean;
 }) {
   const close = (result?: unknown) => navigator.closeRoute(route.id, result);
+  // A screen's chunk may still be loading: a spinner holds its place meanwhile.
   const content = (
-    <RouteContext.Provider value={route}>{route.render(close)}</RouteContext.Provider>
+    <RouteContext.Provider value={route}>
+      <Suspense fallback={<RouteLoading />}>{route.render(close)}</Suspense>
+    </RouteContext.Provider>
   );
   switch (route.kind) {
     case 'page':
@@ -113,6 +117,14 @@ function RouteView({
         </Dialog>
       );
   }
+}
+
+function RouteLoading() {
+  return (
+    <Box sx={{ flex: 1, minHeight: 120, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress size={32} />
+    </Box>
+  );
 }
 
 /** Renders the root and every open page, sheet and dialog above it. */

@@ -12,6 +12,7 @@ import {
   useMemo,
   useRef,
   useState,
+  Suspense,
   type CSSProperties,
   type ReactNode,
 } from 'react';
@@ -32,6 +33,13 @@ import TuneIcon from '@mui/icons-material/Tune';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import { Virtuoso, type Components, type ListRange } from 'react-virtuoso';
 import { useAppScope } from '../app/app_scope';
+import {
+  FilterSheet,
+  ListingDetailScreen,
+  MapView,
+  OwnersScreen,
+  PresetsScreen,
+} from '../app/lazy_views';
 import { PageScaffold } from '../app/navigation_host';
 import { useListen } from '../app/state_scope';
 import type { GeoPoint } from '../models/district_zone';
@@ -41,9 +49,8 @@ import { listingKey } from '../models/listing_identity';
 import type { ListingOwner } from '../models/listing_owner';
 import type { MapListingPoint } from '../models/map_listing_point';
 import type { SettingsState } from '../state/settings';
-import { FilterSheet } from '../widgets/filter_sheet';
 import { ListingCard } from '../widgets/listing_card';
-import { MapView, type MapViewProps } from '../widgets/map_view';
+import type { MapViewProps } from '../widgets/map_view';
 import { OwnerBreadcrumbs } from '../widgets/owner_breadcrumbs';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { QuickPresetsBar } from '../widgets/quick_presets_bar';
@@ -75,9 +82,6 @@ import {
   SourceErrorBanner,
   SummaryBar,
 } from './home_status_views';
-import { ListingDetailScreen } from './listing_detail_screen';
-import { OwnersScreen } from './owners_screen';
-import { PresetsScreen } from './presets_screen';
 
 const ownersFallbackCountry = 'UZ';
 
@@ -750,14 +754,16 @@ function HomeMap({
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
-      <MapView
-        key={embeddedMapKey(country, appState.filters.city, focused)}
-        points={points}
-        center={center}
-        onOpenFullScreen={openFullScreen}
-        {...liveMapInputs(appState, settings, country, focused)}
-        {...handlers}
-      />
+      <Suspense fallback={<MapLoading />}>
+        <MapView
+          key={embeddedMapKey(country, appState.filters.city, focused)}
+          points={points}
+          center={center}
+          onOpenFullScreen={openFullScreen}
+          {...liveMapInputs(appState, settings, country, focused)}
+          {...handlers}
+        />
+      </Suspense>
       {points.length === 0 && nothingLoading && (
         <Paper
           elevation={6}
@@ -774,6 +780,15 @@ function HomeMap({
           <Typography>{emptyText}</Typography>
         </Paper>
       )}
+    </Box>
+  );
+}
+
+/** The map's place while its chunk loads. */
+function MapLoading() {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: '#E0E0E0' }}>
+      <CircularProgress size={32} />
     </Box>
   );
 }
@@ -800,13 +815,15 @@ function FullScreenMap({
   const settings = useListen(scope.settings());
   return (
     <PageScaffold title={settings.t('mapView')}>
-      <MapView
-        key={fullScreenMapKey(country, appState.filters.city)}
-        points={points}
-        center={center}
-        {...liveMapInputs(appState, settings, country, controller.focusedListing)}
-        {...handlers}
-      />
+      <Suspense fallback={<MapLoading />}>
+        <MapView
+          key={fullScreenMapKey(country, appState.filters.city)}
+          points={points}
+          center={center}
+          {...liveMapInputs(appState, settings, country, controller.focusedListing)}
+          {...handlers}
+        />
+      </Suspense>
     </PageScaffold>
   );
 }

@@ -1,0 +1,11 @@
+// The page of the sorted collections. This is its stand-in until the screen is built: a titled
+// page.
+
+import { useAppScope } from '../app/app_scope';
+import { useListen } from '../app/state_scope';
+import { PlaceholderPage } from './placeholder_page';
+
+export function SortedScreen() {
+  const settings = useListen(useAppScope().settings());
+  return <PlaceholderPage title={settings.s.sortedTitle} testId="sorted-screen" />;
+}
