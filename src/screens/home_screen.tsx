@@ -16,29 +16,21 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  Fab,
-  IconButton,
-  Paper,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import HomeWorkOutlinedIcon from '@mui/icons-material/HomeWorkOutlined';
-import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
+import { Box, CircularProgress, Fab, Paper, Tooltip, Typography } from '@mui/material';
 import TuneIcon from '@mui/icons-material/Tune';
-import ViewListIcon from '@mui/icons-material/ViewList';
 import { Virtuoso, type Components, type ListRange } from 'react-virtuoso';
 import { useAppScope } from '../app/app_scope';
 import {
+  FavoritesScreen,
   FilterSheet,
+  HistoryScreen,
   ListingDetailScreen,
   MapView,
   OwnersScreen,
   PresetsScreen,
+  SettingsScreen,
+  SortedScreen,
+  StatsSheet,
 } from '../app/lazy_views';
 import { PageScaffold } from '../app/navigation_host';
 import { useListen } from '../app/state_scope';
@@ -55,6 +47,7 @@ import { OwnerBreadcrumbs } from '../widgets/owner_breadcrumbs';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { QuickPresetsBar } from '../widgets/quick_presets_bar';
 import { useHomeRuntimeEvents } from './home_incoming_events';
+import { HomeTitleBar, type HomeMoreValue } from './home_title_bar';
 import {
   HomeScreenController,
   bodyKind,
@@ -72,6 +65,7 @@ import {
   resultRowKey,
   resultRows,
   shownListings,
+  ViewTab,
   type HomeSearch,
   type ResultCell,
 } from './home_screen_state';
@@ -150,6 +144,53 @@ export function HomeScreen() {
     const code = mapCountryCode(a.filters) || (a.countries[0]?.code ?? '') || ownersFallbackCountry;
     const owner = await navigator.push<ListingOwner>(() => <OwnersScreen code={code} />);
     if (owner !== undefined && controller.shown) await controller.setOwner(owner.ownerKey);
+  };
+
+  const openStats = () => {
+    const a = scope.appState();
+    navigator
+      .showBottomSheet(() => <StatsSheet api={scope.api()} filters={a.filters} />, {
+        fullHeight: true,
+        dragHandle: false,
+      })
+      .catch(() => undefined);
+  };
+
+  const onMore = (value: HomeMoreValue) => {
+    const page = (render: () => ReactNode) => {
+      navigator.push(render).catch(() => undefined);
+    };
+    switch (value) {
+      case 'view_all':
+        controller.setTab(ViewTab.all);
+        break;
+      case 'view_hidden':
+        controller.setTab(ViewTab.hidden);
+        break;
+      case 'owners':
+        openOwners().catch(() => undefined);
+        break;
+      case 'history':
+        page(() => <HistoryScreen />);
+        break;
+      case 'favorites':
+        page(() => <FavoritesScreen />);
+        break;
+      case 'swipe':
+        import('./swipe_review_screen')
+          .then((m) => m.openSwipeReview(scope))
+          .catch(() => undefined);
+        break;
+      case 'sorted':
+        page(() => <SortedScreen />);
+        break;
+      case 'presets':
+        openPresets();
+        break;
+      case 'settings':
+        page(() => <SettingsScreen />);
+        break;
+    }
   };
 
   const openFilters = async () => {
@@ -287,7 +328,22 @@ export function HomeScreen() {
       <HomeTitleBar
         settings={settings}
         mapMode={controller.mapMode}
+        tab={tab}
+        sort={sort}
         onToggleMap={() => controller.toggleMapMode()}
+        onSort={(order) => {
+          applyFilters(scope.appState().filters.copyWith({ sort: order })).catch(() => undefined);
+        }}
+        onDisplayCurrency={(code) => {
+          settings.setDisplayCurrency(code).catch(() => undefined);
+        }}
+        onStats={openStats}
+        onLegend={() => {
+          import('../widgets/listing_line_legend_sheet')
+            .then((m) => m.showListingLineLegend(navigator, settings.s))
+            .catch(() => undefined);
+        }}
+        onMore={onMore}
       />
       <QuickPresetsBar onApply={applyFilters} onOpenPresets={openPresets} />
       <SummaryBar appState={appState} settings={settings} />
@@ -343,62 +399,6 @@ export function HomeScreen() {
 
 // ---------------------------------------------------------------------------
 // Private views of this file
-
-function HomeTitleBar({
-  settings,
-  mapMode,
-  onToggleMap,
-}: {
-  settings: SettingsState;
-  mapMode: boolean;
-  onToggleMap: () => void;
-}) {
-  const [iconFailed, setIconFailed] = useState(false);
-  const toggleLabel = settings.t(mapMode ? 'listView' : 'mapView');
-  return (
-    <AppBar position="static" elevation={0} sx={{ flexShrink: 0 }}>
-      <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, height: 56, px: '8px' }}>
-        {iconFailed ? (
-          <HomeWorkOutlinedIcon sx={{ fontSize: 28, color: 'primary.main', flexShrink: 0 }} />
-        ) : (
-          <img
-            src="/icon.svg"
-            width={30}
-            height={30}
-            alt=""
-            style={{ objectFit: 'contain', flexShrink: 0 }}
-            onError={() => setIconFailed(true)}
-          />
-        )}
-        <Typography
-          component="h1"
-          sx={{
-            ml: '7px',
-            flex: 1,
-            minWidth: 0,
-            fontSize: 20,
-            fontWeight: 800,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            // A title too long for the bar fades out at its end.
-            maskImage: 'linear-gradient(to left, transparent, black 24px)',
-          }}
-        >
-          {settings.t('appTitle')}
-        </Typography>
-        <Tooltip title={toggleLabel}>
-          <IconButton aria-label={toggleLabel} onClick={onToggleMap} sx={{ width: 48, height: 48 }}>
-            {mapMode ? (
-              <ViewListIcon sx={{ fontSize: 22 }} />
-            ) : (
-              <MapOutlinedIcon sx={{ fontSize: 22 }} />
-            )}
-          </IconButton>
-        </Tooltip>
-      </Toolbar>
-    </AppBar>
-  );
-}
 
 // ---- The list and the grid ----------------------------------------------------------------
 
