@@ -90,6 +90,7 @@ export function NearbyTransportTables({ stops, strings: s }: NearbyTransportTabl
           mt: 1,
           display: 'flex',
           flexWrap: 'wrap',
+          alignItems: 'flex-start',
           gap: `${transportTableGap}px`,
           visibility: width === null ? 'hidden' : undefined,
         }}
@@ -268,8 +269,8 @@ function TransportScrollArea({
           top: 2,
           bottom: 2,
           right: 2,
-          width: 6,
-          borderRadius: 3,
+          width: 4,
+          borderRadius: 2,
           bgcolor: (t) => alpha(t.palette.text.primary, 0.1),
         }}
       />
@@ -283,13 +284,13 @@ function TransportScrollArea({
         sx={{
           position: 'absolute',
           right: 2,
-          width: 6,
-          borderRadius: 3,
+          width: 4,
+          borderRadius: 2,
           bgcolor: (t) => alpha(t.palette.text.primary, 0.45),
           cursor: 'grab',
           touchAction: 'none',
           // A wider grip than the drawn thumb.
-          '&::before': { content: '""', position: 'absolute', inset: '0 -6px' },
+          '&::before': { content: '""', position: 'absolute', inset: '0 -6px 0 -8px' },
         }}
         style={{ top: thumbTop, height: thumbHeight }}
       />
@@ -351,6 +352,7 @@ function TransportStopRow({
       </Typography>
     </Box>
   );
+  // A stacked row keeps the name to one line, so that the distance below it fits the row.
   const name = (
     <Typography
       component="span"
@@ -359,7 +361,7 @@ function TransportStopRow({
         fontSize: 12,
         lineHeight: '16px',
         display: '-webkit-box',
-        WebkitLineClamp: 2,
+        WebkitLineClamp: stacked ? 1 : 2,
         WebkitBoxOrient: 'vertical',
         overflow: 'hidden',
         wordBreak: 'break-word',
