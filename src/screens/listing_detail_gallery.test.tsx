@@ -65,6 +65,20 @@ describe('inline gallery', () => {
     await waitFor(() => expect(pages().scrollLeft).toBe(0));
   });
 
+  it('quick presses step one page each, from the page being glided to', async () => {
+    gallery(three);
+    swipeTo(0);
+    fireEvent.click(screen.getByTestId('gallery-next'));
+    fireEvent.click(screen.getByTestId('gallery-next'));
+    await waitFor(() => expect(pages().scrollLeft).toBe(600));
+    fireEvent.scroll(pages());
+    expect(screen.getByTestId('photo-gallery-counter')).toHaveTextContent('3 / 3');
+    // Past the last page there is nothing to glide to.
+    fireEvent.click(screen.getByTestId('gallery-next'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(pages().scrollLeft).toBe(600);
+  });
+
   it('keeps its page when the detail page rebuilds it with a fresh copy of the list', () => {
     const { view } = gallery(three);
     swipeTo(1);

@@ -51,6 +51,8 @@ export function PhotoGallery({ photos }: PhotoGalleryProps) {
   const [loads, setLoads] = useState<ReadonlyMap<number, LoadState>>(() => new Map());
   const scroller = useRef<HTMLDivElement>(null);
   const animation = useRef<ScrollAnimation | null>(null);
+  // The page the buttons are gliding to, so that quick presses each step one page further.
+  const gliding = useRef<number | null>(null);
   const mouse = useMouseDragPaging(scroller, count, draggingClass);
 
   const shown = clampIndex(current, count);
@@ -73,15 +75,20 @@ export function PhotoGallery({ photos }: PhotoGalleryProps) {
     setLoads((m) => (m.get(index) === state ? m : new Map(m).set(index, state)));
   };
 
-  const go = (index: number) => {
-    const target = galleryTarget(index, count);
+  /** Steps from the page shown, or from the one the pages are gliding to. */
+  const step = (delta: number) => {
+    const target = galleryTarget((gliding.current ?? shown) + delta, count);
     const el = scroller.current;
     if (target === null || el === null) return;
     reachTo(target + 1);
     animation.current?.cancel();
+    gliding.current = target;
     animation.current = animateScrollLeft(el, target * el.clientWidth, {
       durationMs: galleryPageAnimationMs,
       draggingClass,
+      onDone: () => {
+        gliding.current = null;
+      },
     });
   };
 
@@ -99,6 +106,14 @@ export function PhotoGallery({ photos }: PhotoGalleryProps) {
       data-testid="photo-gallery"
       sx={{ position: 'relative', height: 220, overflow: 'hidden', bgcolor: 'action.hover' }}
       onPointerDown={(event) => {
+        // A finger or the mouse takes over from a glide in progress.
+        if (
+          event.target instanceof Element &&
+          event.target.closest('[data-gallery-nav]') === null
+        ) {
+          animation.current?.cancel();
+          gliding.current = null;
+        }
         reachTo(shown + 1);
         mouse.onPointerDown(event);
       }}
@@ -130,6 +145,7 @@ export function PhotoGallery({ photos }: PhotoGalleryProps) {
             key={i}
             url={url}
             label={labels.photo(i, count)}
+            loadingLabel={labels.loading}
             focusable={i === shown}
             mounted={i <= reach}
             state={loads.get(i) ?? 'loading'}
@@ -147,13 +163,13 @@ export function PhotoGallery({ photos }: PhotoGalleryProps) {
             side="left"
             label={labels.previous}
             enabled={shown >= 1}
-            onPress={() => go(shown - 1)}
+            onPress={() => step(-1)}
           />
           <InlineNavButton
             side="right"
             label={labels.next}
             enabled={shown < count - 1}
-            onPress={() => go(shown + 1)}
+            onPress={() => step(1)}
           />
           <Pill sx={{ right: 12 }} testId="photo-gallery-counter">
             <Box component="span" sx={{ fontSize: 12, lineHeight: '16px', display: 'block' }}>
@@ -171,6 +187,7 @@ export function PhotoGallery({ photos }: PhotoGalleryProps) {
 function GalleryPage({
   url,
   label,
+  loadingLabel,
   focusable,
   mounted,
   state,
@@ -179,6 +196,7 @@ function GalleryPage({
 }: {
   url: string;
   label: string;
+  loadingLabel: string;
   focusable: boolean;
   mounted: boolean;
   state: LoadState;
@@ -216,9 +234,9 @@ function GalleryPage({
         </Box>
       ) : (
         <>
-          {state === 'loading' && (
+          {mounted && state === 'loading' && (
             <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-              <CircularProgress size={32} />
+              <CircularProgress size={32} aria-label={loadingLabel} />
             </Box>
           )}
           {mounted && (
@@ -295,6 +313,7 @@ function InlineNavButton({
       aria-label={label}
       aria-disabled={enabled ? undefined : true}
       data-testid={side === 'left' ? 'gallery-previous' : 'gallery-next'}
+      data-gallery-nav
       onClick={(event) => {
         event.stopPropagation();
         if (enabled) onPress();

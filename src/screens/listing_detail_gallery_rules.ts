@@ -32,6 +32,7 @@ export function galleryLabels(lang: string) {
     photo: (index: number, count: number) =>
       ru ? `Фото ${index + 1} из ${count}` : `Photo ${index + 1} of ${count}`,
     close: ru ? 'Закрыть' : 'Close',
+    loading: ru ? 'Загружаем фото…' : 'Loading the photo…',
   };
 }
 

@@ -169,7 +169,11 @@ export function FullscreenGallery({
                     <Box
                       sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
                     >
-                      <CircularProgress size={36} sx={{ color: '#ffffff' }} />
+                      <CircularProgress
+                        size={36}
+                        aria-label={labels.loading}
+                        sx={{ color: '#ffffff' }}
+                      />
                     </Box>
                   )}
                   <img

@@ -86,7 +86,7 @@ export function ContactListingsView({ listing, strings: s, onOpen }: ContactList
         data-testid="contact-listings"
         sx={{ flex: 1, minHeight: 120, display: 'grid', placeItems: 'center' }}
       >
-        <CircularProgress />
+        <CircularProgress aria-label={s.loadingData} />
       </Box>
     );
   }
@@ -173,12 +173,18 @@ function ContactListingRow({
         {price !== '' && (
           <Typography
             component="span"
+            data-testid="contact-listing-price"
             sx={{ display: 'block', fontSize: 14, lineHeight: 1.43, fontWeight: 700 }}
           >
             {price}
           </Typography>
         )}
-        <Typography component="span" noWrap sx={{ display: 'block', fontSize: 14 }}>
+        <Typography
+          component="span"
+          data-testid="contact-listing-title"
+          noWrap
+          sx={{ display: 'block', fontSize: 14 }}
+        >
           {listing.title}
         </Typography>
         {place !== '' && (

@@ -35,6 +35,7 @@ import {
   hasActivity,
   type ListingActivitySection,
 } from './listing_activity_loader';
+import { primaryTextColor } from './primary_text';
 
 export type { ListingActivitySection };
 
@@ -124,7 +125,12 @@ export function ListingActivityView({ publicId, section, strings: s }: ListingAc
             )}
           </List>
           {page.nextCursor !== null && (
-            <Button variant="text" disabled={loader.loading} onClick={load} sx={{ minHeight: 48 }}>
+            <Button
+              variant="text"
+              disabled={loader.loading}
+              onClick={load}
+              sx={{ minHeight: 48, color: primaryTextColor }}
+            >
               {s.activityOlder}
             </Button>
           )}
@@ -138,13 +144,18 @@ export function ListingActivityView({ publicId, section, strings: s }: ListingAc
       )}
       {loader.loading && (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
-          <CircularProgress />
+          <CircularProgress aria-label={s.loadingData} />
         </Box>
       )}
       {loader.failed && (
         <Box data-testid="activity-failed">
           <Typography>{s.activityFailed}</Typography>
-          <Button variant="text" disabled={loader.loading} onClick={load} sx={{ minHeight: 48 }}>
+          <Button
+            variant="text"
+            disabled={loader.loading}
+            onClick={load}
+            sx={{ minHeight: 48, color: primaryTextColor }}
+          >
             {s.activityRetry}
           </Button>
         </Box>
@@ -256,7 +267,7 @@ function SourceButton({
       variant="text"
       startIcon={<OpenInNewIcon sx={{ fontSize: 16 }} />}
       onClick={() => onOpen(safe)}
-      sx={{ minHeight: 48, px: 1, ml: -1 }}
+      sx={{ minHeight: 48, px: 1, ml: -1, color: primaryTextColor }}
     >
       {s.t('openOriginal')}
     </Button>

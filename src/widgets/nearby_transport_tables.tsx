@@ -34,6 +34,7 @@ import {
   transportTableWidth,
   type TransportMode,
 } from './nearby_transport_rules';
+import { primaryTextColor } from './primary_text';
 
 export interface NearbyTransportTablesProps {
   stops: readonly NearbyTransportStop[];
@@ -324,7 +325,7 @@ function TransportStopRow({
         border: 1,
         borderColor: (t) => alpha(t.palette.primary.main, 0.72),
         borderRadius: '4px',
-        color: 'primary.main',
+        color: primaryTextColor,
         fontSize: 11,
         lineHeight: '16px',
         fontWeight: 800,
