@@ -200,6 +200,12 @@ for (const width of [412, 1280]) {
       expect(await zoomOf(content)).toEqual([1, 0, 0]);
       await expectNoSeriousAxeViolations(page, '[data-testid="photo-viewer"]');
 
+      // A drag pans the picture at most 80 px past its edge.
+      const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await touchDrag(page, mid, { x: mid.x + 200, y: mid.y });
+      await expect.poll(() => zoomOf(content)).toEqual([1, 80, 0]);
+      await expect(page.getByTestId('photo-viewer-title')).toHaveText(/^2 \/ \d+$/);
+
       await page.goBack();
       await expect(viewer).toHaveCount(0);
       // The inline gallery stays on its own photo.
