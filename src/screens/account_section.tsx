@@ -116,6 +116,9 @@ export function AccountSection() {
               )
             }
             onClick={() => run(() => account.signIn())}
+            // The scheme's text colour on the brand fill reads at 3 to 4:1 only; its darkest
+            // shade of the brand hue reads at 5:1 and more in every theme.
+            sx={{ color: (theme) => theme.scheme.onPrimaryFixed }}
           >
             {t('accountSignIn')}
           </Button>

@@ -5,6 +5,7 @@
 
 import { useEffect, useState } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { useAppScope } from '../app/app_scope';
 import { useListen } from '../app/state_scope';
 import type { AppStrings } from '../l10n/strings';
@@ -18,7 +19,15 @@ export interface OwnerBreadcrumbsProps {
   onOwners: () => void;
 }
 
-const crumbColor = cssColor(0xff9ea4c1);
+const crumbShade = cssColor(0xff9ea4c1);
+
+/**
+ * The crumbs' grey; on the light theme's light page it would read at 2:1, so there the
+ * theme's hint colour stands in for it.
+ */
+function crumbColor(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? crumbShade : theme.palette.text.secondary;
+}
 
 function Crumb({ label, onTap }: { label: string; onTap: () => void }) {
   return (
@@ -32,7 +41,7 @@ function Crumb({ label, onTap }: { label: string; onTap: () => void }) {
         fontSize: 14,
         lineHeight: '20px',
         color: crumbColor,
-        '&.Mui-focusVisible': { outline: `2px solid ${crumbColor}` },
+        '&.Mui-focusVisible': { outline: (t: Theme) => `2px solid ${crumbColor(t)}` },
         // A 48-px hit area around the drawn label.
         '&::before': {
           content: '""',
