@@ -126,6 +126,8 @@ for (const size of sizes) {
       await expectNoSeriousAxeViolations(page);
 
       // "Show more" appends the next page by its cursor.
+      await page.getByRole('button', { name: 'Show more' }).scrollIntoViewIfNeeded();
+      await expectNoSeriousAxeViolations(page);
       await page.getByRole('button', { name: 'Show more' }).click();
       await expect(ownerCards(page)).toHaveCount(48);
       const second = (await controlLog(request, '/api/owners'))[1]!;
@@ -619,6 +621,22 @@ test('deleting the account asks first; cancelling or dismissing sends nothing', 
   await expect(page.getByText('Account data deleted.')).toBeVisible();
   await expect(account(page)).toHaveAttribute('data-signed-in', 'false');
   expect(await controlLog(request, '/api/mobile/account/delete')).toHaveLength(1);
+});
+
+test('the signed-in section and the delete dialog read well in the light theme', async ({
+  page,
+}) => {
+  await openApp(page, { theme: 'light' });
+  await openSettings(page);
+  await account(page).getByRole('button', { name: 'Sign in with Google' }).click();
+  await expect(account(page)).toHaveAttribute('data-signed-in', 'true');
+  await expect(page.getByText('Signed in. Saved flats are now synced.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/settings-light-signed-in.png' });
+  await expectNoSeriousAxeViolations(page);
+  await account(page).getByRole('button', { name: 'Delete account data' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.screenshot({ path: 'test-results/settings-light-delete-dialog.png' });
+  await expectNoSeriousAxeViolations(page);
 });
 
 test('a failing link reports the failure', async ({ page, request }) => {

@@ -21,6 +21,7 @@ import { useListen } from '../app/state_scope';
 import { useShown } from '../app/use_shown';
 import type { AccountOutcome } from '../state/account';
 import type { SettingsState } from '../state/settings';
+import { readablePrimary } from '../widgets/readable_primary';
 import { SectionTitle, TileRow } from './settings_rows';
 import { accountOutcomeKey } from './settings_screen_state';
 
@@ -38,8 +39,12 @@ function DeleteAccountDialog({
         <DialogContentText>{settings.t('accountDeleteConfirm')}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>{settings.t('cancel')}</Button>
-        <Button onClick={() => close(true)}>{settings.t('accountDelete')}</Button>
+        <Button sx={{ color: readablePrimary }} onClick={() => close(false)}>
+          {settings.t('cancel')}
+        </Button>
+        <Button sx={{ color: readablePrimary }} onClick={() => close(true)}>
+          {settings.t('accountDelete')}
+        </Button>
       </DialogActions>
     </>
   );
@@ -84,13 +89,18 @@ export function AccountSection() {
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', px: '16px', pb: '8px' }}>
         {signedIn ? (
           <>
-            <Button variant="outlined" disabled={busy} onClick={() => run(() => account.signOut())}>
+            <Button
+              variant="outlined"
+              disabled={busy}
+              sx={{ color: readablePrimary }}
+              onClick={() => run(() => account.signOut())}
+            >
               {t('accountSignOut')}
             </Button>
             <Button
               variant="text"
               disabled={busy}
-              sx={{ minHeight: 48 }}
+              sx={{ minHeight: 48, color: readablePrimary }}
               onClick={() => {
                 confirmDelete().catch(() => undefined);
               }}

@@ -3,20 +3,9 @@
 
 import type { ReactNode } from 'react';
 import { Box, Radio, Typography } from '@mui/material';
-import type { Theme } from '@mui/material/styles';
+import { readablePrimary } from '../widgets/readable_primary';
 
-/**
- * The colour of headings: the theme's primary colour, except in the light theme, where the
- * brand pink is too faint on the light page to read (3:1); there the scheme's deep shade of the
- * same hue takes its place.
- */
-export function headingColor(theme: Theme): string {
-  return theme.palette.mode === 'dark'
-    ? theme.palette.primary.main
-    : theme.scheme.onPrimaryFixedVariant;
-}
-
-/** A section heading: small title type in the theme's primary colour. */
+/** A section heading: small title type in the theme's primary colour (kept readable). */
 export function SectionTitle({ id, children }: { id?: string; children: ReactNode }) {
   return (
     <Typography
@@ -26,7 +15,7 @@ export function SectionTitle({ id, children }: { id?: string; children: ReactNod
         fontSize: 14,
         lineHeight: '20px',
         fontWeight: 500,
-        color: headingColor,
+        color: readablePrimary,
         px: '16px',
         pt: '16px',
         pb: '8px',
