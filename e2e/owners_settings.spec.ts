@@ -10,6 +10,8 @@ import { control, controlLog } from './helpers';
 
 const firstOwnerKey = '6cd02d725a626fce0edcf95b';
 const firstOwnerCrumb = '+40 770 119 073 · 52 listings';
+const secondOwnerKey = '75cbad9b51db925120a0c491';
+const secondOwnerCrumb = '+40 741 600 887 · 33 listings';
 const unknownOwnerKey = 'f'.repeat(24);
 
 const sizes = [
@@ -146,7 +148,7 @@ test('the last page shows nothing below its cards', async ({ page, request }) =>
     body: JSON.stringify({
       owners: [
         { ownerKey: 'a'.repeat(24), contact: '@flats_one', properties: 2, city: 'Cluj-Napoca' },
-        { ownerKey: 'b'.repeat(24), contact: '+40741600887', properties: 3 },
+        { ownerKey: secondOwnerKey, contact: '+40741600887', properties: 33 },
       ],
       next: null,
     }),
@@ -156,6 +158,14 @@ test('the last page shows nothing below its cards', async ({ page, request }) =>
   await expect(page.getByTestId('owners-screen')).toHaveAttribute('data-footer', 'none');
   await expect(page.getByRole('button', { name: 'Show more' })).toHaveCount(0);
   await expect(page.getByRole('status')).toHaveCount(0);
+
+  // From the keyboard: the second card, picked with Enter.
+  await ownerCards(page).first().focus();
+  await page.keyboard.press('Tab');
+  await expect(ownerCards(page).nth(1)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(crumbs(page).getByTestId('owner-crumb')).toHaveText(secondOwnerCrumb);
+  expect(await ownerFilter(page)).toBe(secondOwnerKey);
 });
 
 test('a failing second page keeps the first page and shows the failure without a button', async ({
@@ -368,6 +378,18 @@ test('an owner the backend does not know reads "Owner", and the first crumbs wor
 async function openSettings(page: Page): Promise<void> {
   await openMore(page, 'Settings');
   await expect(page.getByTestId('settings-screen')).toBeVisible();
+}
+
+/** Waits for the dialog to have faded in. */
+async function waitForDialog(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator('.MuiDialog-container')
+        .evaluate((el) => getComputedStyle(el).opacity)
+        .catch(() => ''),
+    )
+    .toBe('1');
 }
 
 function account(page: Page) {
@@ -603,6 +625,7 @@ test('deleting the account asks first; cancelling or dismissing sends nothing', 
   const dialog = page.getByRole('dialog');
   await account(page).getByRole('button', { name: 'Delete account data' }).click();
   await expect(dialog).toContainText('This cannot be undone.');
+  await waitForDialog(page);
   await page.screenshot({ path: 'test-results/settings-delete-dialog.png' });
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
@@ -634,7 +657,7 @@ test('the signed-in section and the delete dialog read well in the light theme',
   await page.screenshot({ path: 'test-results/settings-light-signed-in.png' });
   await expectNoSeriousAxeViolations(page);
   await account(page).getByRole('button', { name: 'Delete account data' }).click();
-  await expect(page.getByRole('dialog')).toBeVisible();
+  await waitForDialog(page);
   await page.screenshot({ path: 'test-results/settings-light-delete-dialog.png' });
   await expectNoSeriousAxeViolations(page);
 });

@@ -25,6 +25,8 @@ import { readablePrimary } from '../widgets/readable_primary';
 import { SectionTitle, TileRow } from './settings_rows';
 import { accountOutcomeKey } from './settings_screen_state';
 
+const dialogButtonSx = { minHeight: 48, color: readablePrimary };
+
 function DeleteAccountDialog({
   settings,
   close,
@@ -39,10 +41,10 @@ function DeleteAccountDialog({
         <DialogContentText>{settings.t('accountDeleteConfirm')}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button sx={{ color: readablePrimary }} onClick={() => close(false)}>
+        <Button sx={dialogButtonSx} onClick={() => close(false)}>
           {settings.t('cancel')}
         </Button>
-        <Button sx={{ color: readablePrimary }} onClick={() => close(true)}>
+        <Button sx={dialogButtonSx} onClick={() => close(true)}>
           {settings.t('accountDelete')}
         </Button>
       </DialogActions>
