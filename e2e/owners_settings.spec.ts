@@ -363,6 +363,14 @@ test('an owner the backend does not know reads "Owner", and the first crumbs wor
   await expect(crumbs(page).getByTestId('owner-crumb')).toHaveText('Owner');
   expect(await controlLog(request, `/api/owners/${unknownOwnerKey}`)).toHaveLength(1);
 
+  // A key of the wrong shape is not even asked for.
+  await filterByOwner(page, 'not-an-owner-key');
+  await expect(crumbs(page)).toHaveAttribute('data-pending', 'false');
+  await expect(crumbs(page).getByTestId('owner-crumb')).toHaveText('Owner');
+  expect(
+    (await controlLog(request, '/api/owners')).filter((e) => e.path.includes('not-an-owner')),
+  ).toEqual([]);
+
   // While a slow lookup runs, the first crumb already leads back.
   await control(request, { path: `/api/owners/${firstOwnerKey}`, delayMs: 3000 });
   await filterByOwner(page, firstOwnerKey);
