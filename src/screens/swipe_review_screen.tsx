@@ -259,6 +259,7 @@ function SwipeCard({
     <Box
       ref={boxRef}
       data-testid="review-card"
+      data-listing-key={listingKey(listing)}
       data-swipe={side ?? 'none'}
       sx={{ position: 'relative' }}
     >
