@@ -51,7 +51,7 @@ function homeCards(page: Page): Locator {
 
 async function more(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'More', exact: true }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+  await page.getByRole('menu').getByText(entry, { exact: true }).click();
 }
 
 async function back(page: Page): Promise<void> {
@@ -442,5 +442,203 @@ for (const size of sizes) {
     await expect(collection.getByTestId('listing-card')).toHaveAttribute('aria-label', b.title);
     await expectNoSeriousAxeViolations(page);
     await page.screenshot({ path: `test-results/sorted-${size.name}.png` });
+  });
+}
+
+/** Opens the review from the More menu with every group ticked in the order shown. */
+async function startReviewOfAll(page: Page): Promise<void> {
+  await more(page, 'Review collections');
+  const dialog = page.getByRole('dialog');
+  for (const box of await dialog.getByRole('checkbox').all()) await box.check();
+  await dialog.getByRole('button', { name: 'Start' }).click();
+  await expect(page.getByTestId('review-card')).toBeVisible();
+}
+
+test('a right swipe while the filters equal a preset files under the preset', async ({ page }) => {
+  await openHome(page);
+  const fav = await heart(page, 0);
+  const presetId = await page.evaluate(async () => {
+    const scope = window.dwelloryScope!;
+    const f = scope.appState().filters;
+    const Filters = f.constructor as unknown as { fromJson(json: object): typeof f };
+    const preset = await scope
+      .presets()
+      .save('Two rooms', Filters.fromJson({ ...f.toJson(), roomsMin: 2 }));
+    return preset!.id;
+  });
+  await page.getByTestId('quick-presets-bar').getByRole('button', { name: 'Two rooms' }).click();
+  await expect
+    .poll(() => page.evaluate(() => String(window.dwelloryScope!.appState().filters.roomsMin)))
+    .toBe('2');
+
+  await startReviewOfAll(page);
+  const card = page.getByTestId('review-card');
+  await expect(card).toHaveAttribute('data-listing-key', fav.key);
+  await drag(page, card, 0.6, { from: card.getByTestId('card-title') });
+  await expect(page.getByTestId('review-finished')).toBeVisible();
+
+  const collections = await page.evaluate(() =>
+    window.dwelloryScope!.sorted().collections.map((c) => ({
+      id: c.id,
+      title: c.title,
+      isPreset: c.isPreset,
+      presetName: c.presetName,
+    })),
+  );
+  expect(collections).toEqual([
+    {
+      id: `preset:${presetId}`,
+      title: 'Two rooms · Preset',
+      isPreset: true,
+      presetName: 'Two rooms',
+    },
+  ]);
+
+  await back(page);
+  await more(page, 'Sorted');
+  const tile = page.getByTestId('sorted-collection');
+  await expect(tile).toHaveCount(1);
+  await expect(tile.getByRole('button', { expanded: true })).toHaveText(
+    'Two rooms · PresetPreset · 1 apartment',
+  );
+  await expect(tile.locator('.MuiChip-root')).toHaveText('Preset');
+  await page.screenshot({ path: 'test-results/sorted-preset.png' });
+});
+
+test('quick taps never skip a listing; a favourite removed meanwhile is still decided', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openHome(page);
+  for (let i = 0; i < 4; i++) await heart(page, i);
+  // The order of the review: the groups as shown (all ticked in that order), each newest first.
+  const order = (await favorites(page)).map((f) => f.key);
+  await startReviewOfAll(page);
+  const card = page.getByTestId('review-card');
+  const remaining = page.getByTestId('review-remaining');
+  await expect(remaining).toHaveText('4');
+  await expect(card).toHaveAttribute('data-listing-key', order[0]!);
+
+  // The second listing leaves the favourites elsewhere while the review runs.
+  await page.evaluate((key) => {
+    const scope = window.dwelloryScope!;
+    const all = [...scope.favorites().grouped.values()].flatMap((c) => [...c.values()].flat());
+    const l = all.find(
+      (x) => `${x.source.toLowerCase()}:${x.country.toUpperCase()}:${x.id}` === key,
+    )!;
+    return scope.favorites().remove(l);
+  }, order[1]!);
+
+  const hide = page.getByRole('button', { name: 'Hide', exact: true }).last();
+  const sort = page.getByRole('button', { name: 'Sort', exact: true });
+  const decided: string[] = [];
+  const check = async () => {
+    // Settled: the count and the card agree with the listings decided so far.
+    await page.waitForTimeout(300);
+    const left = Number(await remaining.textContent());
+    const done = order.length - left;
+    if (left > 0) await expect(card).toHaveAttribute('data-listing-key', order[done]!);
+    return done;
+  };
+  await hide.dblclick();
+  let done = await check();
+  expect(done).toBeGreaterThanOrEqual(1);
+  decided.push(...order.slice(0, done));
+  await sort.click();
+  await sort.click();
+  done = await check();
+  while (done < order.length) {
+    await sort.click();
+    done = await check();
+  }
+  await expect(page.getByTestId('review-finished')).toBeVisible();
+  await expect(remaining).toHaveText('0');
+
+  const state = await page.evaluate((keys) => {
+    const scope = window.dwelloryScope!;
+    const keyOf = (l: { source: string; country: string; id: string }) =>
+      `${l.source.toLowerCase()}:${l.country.toUpperCase()}:${l.id}`;
+    return {
+      hidden: keys.filter((k) => scope.hidden().isHiddenKey(k)),
+      sorted: scope.sorted().collections.flatMap((c) => c.items.map(keyOf)),
+      favorites: scope.favorites().isEmpty,
+    };
+  }, order);
+  // Every listing decided exactly once: the hidden ones are those of the double tap, in order.
+  expect(state.hidden).toEqual(decided);
+  expect([...state.sorted].sort()).toEqual(order.filter((k) => !decided.includes(k)).sort());
+  expect(state.favorites).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+for (const size of sizes) {
+  test(`sorted at ${size.name} px: swipe right to left removes a row, delete removes a collection`, async ({
+    page,
+  }) => {
+    await openHome(page, size);
+    const keys = await page.evaluate(async () => {
+      const scope = window.dwelloryScope!;
+      const [a, b, c] = scope.appState().listings;
+      await scope.sorted().add(a!, 'c1', 'First', false);
+      await scope.sorted().add(b!, 'c1', 'First', false);
+      await scope.sorted().add(c!, 'c2', 'Second', true, 'Cheap');
+      return [a!, b!].map((l) => `c1:${l.source}:${l.country}:${l.id}`);
+    });
+    await more(page, 'Sorted');
+    const tiles = page.getByTestId('sorted-collection');
+    await expect(tiles).toHaveCount(2);
+    await expect(tiles.nth(0)).toHaveAttribute('data-collection-id', 'c2');
+    await expect(tiles.nth(0)).toHaveAttribute('data-expanded', 'true');
+    await expect(tiles.nth(1)).toHaveAttribute('data-expanded', 'false');
+    await expect(tiles.nth(1).getByRole('button', { expanded: false })).toHaveText(
+      'First2 apartments',
+    );
+    await expectNoSeriousAxeViolations(page);
+    await page.screenshot({ path: `test-results/sorted-two-${size.name}.png` });
+
+    // Delete: at once, no question asked.
+    await tiles.nth(0).getByRole('button', { name: 'Delete collection' }).click();
+    await expect(tiles).toHaveCount(1);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const first = tiles.first();
+    await first.getByRole('button', { expanded: false }).click();
+    const rows = first.getByTestId('sorted-row');
+    // The collection's newest listing first.
+    await expect(rows).toHaveCount(2);
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-row-key')))).toEqual(
+      [keys[1], keys[0]],
+    );
+
+    // Left to right: nothing moves, nothing opens.
+    const row = rows.first();
+    const grip = row.getByTestId('card-title');
+    await drag(page, row, 0.6, { from: grip });
+    await page.waitForTimeout(400);
+    await expect(rows).toHaveCount(2);
+    await expect(page.getByTestId('listing-detail')).toHaveCount(0);
+
+    // A tap opens the listing.
+    await grip.click();
+    await expect(page.getByTestId('listing-detail')).toBeVisible();
+    await back(page);
+
+    // Right to left: the red layer shows beneath; past the threshold the row goes.
+    await drag(page, row, -0.25, { release: false, from: grip });
+    await expect(row.getByTestId('sorted-row-remove-layer')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: `test-results/sorted-swipe-${size.name}.png` });
+    await page.mouse.move(0, (await grip.boundingBox())!.y, { steps: 6 });
+    await page.mouse.up();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toHaveAttribute('data-row-key', keys[0]!);
+    await expect(page.getByTestId('listing-detail')).toHaveCount(0);
+
+    // The last row, from the keyboard: its collection goes with it.
+    await rows.first().getByTestId('listing-card').focus();
+    await page.keyboard.press('Delete');
+    await expect(page.getByTestId('sorted-empty')).toHaveText(
+      'Apartments sorted with a right swipe will appear here',
+    );
+    expect(await page.evaluate(() => window.dwelloryScope!.sorted().collections.length)).toBe(0);
   });
 }

@@ -48,6 +48,7 @@ export function HistoryScreen() {
             <IconButton
               aria-label={clearLabel}
               edge="end"
+              sx={{ width: 48, height: 48 }}
               onClick={() => {
                 confirmClear().catch(() => undefined);
               }}

@@ -91,6 +91,7 @@ function CollectionTile({
             <Tooltip title={deleteLabel}>
               <IconButton
                 aria-label={deleteLabel}
+                sx={{ width: 48, height: 48 }}
                 onClick={() => onRemoveCollection(collection.id)}
               >
                 <DeleteOutlinedIcon />
