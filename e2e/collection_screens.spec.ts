@@ -642,3 +642,52 @@ for (const size of sizes) {
     expect(await page.evaluate(() => window.dwelloryScope!.sorted().collections.length)).toBe(0);
   });
 }
+
+/** Touch events as a finger makes them: down at `from`, moving in steps, up at `to`. */
+async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a finger: an upward scroll never starts a swipe; a sideways swipe decides', async ({
+  page,
+}) => {
+  // A short window, so the card's area scrolls.
+  await openHome(page, { name: 'short', width: 412, height: 600 });
+  await heart(page, 0);
+  await heart(page, 1);
+  await startReviewOfAll(page);
+  const card = page.getByTestId('review-card');
+  const remaining = page.getByTestId('review-remaining');
+  const first = await card.getAttribute('data-listing-key');
+  const title = (await card.getByTestId('card-title').boundingBox())!;
+  const at = { x: title.x + title.width / 2, y: title.y + title.height / 2 };
+
+  await touchDrag(page, at, { x: at.x + 12, y: at.y - 150 });
+  await page.waitForTimeout(400);
+  await expect(remaining).toHaveText('2');
+  await expect(card).toHaveAttribute('data-listing-key', first!);
+  await expect(page.getByTestId('listing-detail')).toHaveCount(0);
+
+  const again = (await card.getByTestId('card-title').boundingBox())!;
+  const y = again.y + again.height / 2;
+  await touchDrag(page, { x: 60, y }, { x: 380, y: y + 8 });
+  await expect(remaining).toHaveText('1');
+  await expect(card).not.toHaveAttribute('data-listing-key', first!);
+  await expect(page.getByTestId('listing-detail')).toHaveCount(0);
+});
