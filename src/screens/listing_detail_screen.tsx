@@ -32,7 +32,7 @@ import {
   snapshotPng,
 } from './listing_detail_share';
 import { ListingDetailState, type DetailTab } from './listing_detail_state';
-import { DetailTitle } from './listing_detail_title';
+import { DetailTitle, filledButtonSx } from './listing_detail_title';
 
 const iconButtonSx = { width: 48, height: 48 } as const;
 
@@ -221,7 +221,7 @@ export function ListingDetailScreen({ listing: initial }: { listing: Listing }) 
             disabled={!canOpen}
             onClick={openOriginal}
             data-testid="open-original"
-            sx={{ ml: 0.5 }}
+            sx={[{ ml: 0.5 }, filledButtonSx]}
           >
             {s.t('openOriginal')}
           </Button>
@@ -259,10 +259,17 @@ function TabChips({ state, strings: s }: { state: ListingDetailState; strings: A
             label={label}
             clickable
             aria-pressed={selected}
-            color={selected ? 'primary' : 'default'}
             variant={selected ? 'filled' : 'outlined'}
             onClick={() => state.selectTab(key)}
-            sx={chipSx}
+            sx={[
+              chipSx,
+              selected &&
+                ((theme) => ({
+                  bgcolor: theme.scheme.primaryContainer,
+                  color: theme.scheme.onPrimaryContainer,
+                  '&:hover': { bgcolor: theme.scheme.primaryContainer },
+                })),
+            ]}
           />
         );
       })}

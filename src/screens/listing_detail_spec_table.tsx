@@ -4,7 +4,7 @@
 // across. Each row is an icon, which tells its label when tapped, and the value; values from
 // the photo analysis carry a sparkle that says so.
 
-import type { ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Box, Tooltip, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AcUnitOutlined from '@mui/icons-material/AcUnitOutlined';
@@ -153,16 +153,42 @@ const hitArea = {
 } as const;
 
 /**
- * An icon that tells its label: at once on a touch (touch screens have no hover), on hover and
- * on keyboard focus.
+ * An icon that tells its label: on a tap or click (touch screens have no hover), on hover and
+ * on keyboard focus. A tap elsewhere or Escape closes it; after a touch it also closes by
+ * itself.
  */
 function ExplainedIcon({ label, children }: { label: string; children: ReactElement }) {
+  const [open, setOpen] = useState(false);
+  const anchor = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const close = (e: Event) => {
+      if (e instanceof KeyboardEvent && e.key !== 'Escape') return;
+      if (e.target instanceof Node && anchor.current?.contains(e.target) === true) return;
+      setOpen(false);
+    };
+    document.addEventListener('pointerdown', close, true);
+    document.addEventListener('keydown', close, true);
+    return () => {
+      document.removeEventListener('pointerdown', close, true);
+      document.removeEventListener('keydown', close, true);
+    };
+  }, [open]);
   return (
-    <Tooltip title={label} enterTouchDelay={0} leaveTouchDelay={2500}>
+    <Tooltip
+      title={label}
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      enterTouchDelay={0}
+      leaveTouchDelay={2500}
+    >
       <Box
         component="button"
         type="button"
+        ref={anchor}
         aria-label={label}
+        onClick={() => setOpen(true)}
         sx={{
           ...hitArea,
           display: 'inline-flex',

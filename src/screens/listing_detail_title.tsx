@@ -3,12 +3,21 @@
 // is titled by its country's flag and its city.
 
 import { Box } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import type { Country } from '../models/country';
 import type { Listing } from '../models/listing';
 import type { AppStrings } from '../l10n/strings';
 import type { ExchangeRates } from '../utils/exchange_rates';
 import { listingPriceTone } from '../utils/price_tone';
+import { cardNavy } from '../widgets/card_styles';
+import { cssColor } from '../state/theme';
 import { priceToneColor } from '../widgets/listing_card';
+
+/**
+ * The label colour of the screen's filled buttons: the brand colours' darkest tone, which
+ * reads on the brand fill in every theme (white on the light theme's pink does not).
+ */
+export const filledButtonSx = (theme: Theme) => ({ color: theme.scheme.onPrimaryFixed });
 
 const flags: ReadonlyMap<string, string> = new Map([
   ['RO', '🇷🇴'],
@@ -58,10 +67,20 @@ export function DetailTitle({ listing, rates, strings, country }: DetailTitlePro
           component="span"
           data-testid="detail-title-id"
           data-tone={tone.name}
-          sx={{ fontWeight: 800, color: priceToneColor(tone) }}
+          sx={(theme) => ({
+            fontWeight: 800,
+            color: priceToneColor(tone),
+            // The tone colours are made for dark surfaces: on a light bar the number sits on
+            // the cards' navy.
+            ...(theme.palette.mode === 'light' && {
+              bgcolor: cssColor(cardNavy),
+              borderRadius: '4px',
+              px: '4px',
+            }),
+          })}
         >
-          {`#${publicId} `}
-        </Box>
+          {`#${publicId}`}
+        </Box>{' '}
         {rest !== '' && <span>{rest}</span>}
       </>
     );
