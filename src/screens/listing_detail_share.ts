@@ -4,7 +4,9 @@
 // The browser lets a page share only shortly after the tap that asked for it (Chromium keeps
 // the tap's activation for about five seconds). A picture that takes longer to make would
 // turn the share into a clipboard copy, so the picture has a time budget: past it, or when it
-// cannot be made, the text is shared alone.
+// cannot be made, the text is shared alone. Making the picture costs about 2-3 ms for each
+// element of the block (most of it reading and writing computed styles): a full summary of
+// some 300 elements takes about a second on a desktop browser.
 
 import { toBlob } from 'html-to-image';
 import type { Country } from '../models/country';
@@ -17,8 +19,8 @@ import { floorLabel, formatPrice } from '../utils/format';
 import { buildListingWebShareUrl } from '../utils/share_link';
 import { listingContacts } from './listing_detail_contacts';
 
-/** How long the picture may take before the text is shared alone. */
-export const snapshotBudgetMs = 2500;
+/** How long the picture may take before the text is shared alone, within the activation. */
+export const snapshotBudgetMs = 4000;
 
 /** The name of the shared picture of a listing. */
 export function snapshotFileName(listing: Listing): string {

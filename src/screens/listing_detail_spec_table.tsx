@@ -6,6 +6,7 @@
 
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Box, Tooltip, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AcUnitOutlined from '@mui/icons-material/AcUnitOutlined';
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
@@ -212,31 +213,35 @@ function ExplainedIcon({ label, children }: { label: string; children: ReactElem
 function Row({ row, visionLabel }: { row: SpecRow; visionLabel: string }) {
   const Icon = icons[row.icon];
   return (
-    <>
-      <Box aria-hidden sx={{ height: '1px', bgcolor: 'divider', opacity: 0.4 }} />
-      <Box
-        data-testid="spec-row"
-        data-key={row.key}
-        sx={{ display: 'flex', alignItems: 'center', py: '10px' }}
-      >
-        <ExplainedIcon label={row.label}>
-          <Icon sx={{ fontSize: 18, color: 'primary.main', display: 'block' }} />
-        </ExplainedIcon>
-        <Typography variant="body2" sx={{ ml: '10px', flex: 1, minWidth: 0 }}>
-          {row.value}
-        </Typography>
-        {row.fromVision && (
-          <Box sx={{ ml: '8px', display: 'inline-flex' }}>
-            <ExplainedIcon label={visionLabel}>
-              <AutoAwesome
-                data-testid="vision-mark"
-                sx={{ fontSize: 15, color: visionColor, display: 'block' }}
-              />
-            </ExplainedIcon>
-          </Box>
-        )}
-      </Box>
-    </>
+    // The divider above the row is its top border (one element fewer per row for the share
+    // picture to copy).
+    <Box
+      data-testid="spec-row"
+      data-key={row.key}
+      sx={(theme) => ({
+        display: 'flex',
+        alignItems: 'center',
+        py: '10px',
+        borderTop: `1px solid ${alpha(theme.palette.divider, 0.4)}`,
+      })}
+    >
+      <ExplainedIcon label={row.label}>
+        <Icon sx={{ fontSize: 18, color: 'primary.main', display: 'block' }} />
+      </ExplainedIcon>
+      <Typography variant="body2" sx={{ ml: '10px', flex: 1, minWidth: 0 }}>
+        {row.value}
+      </Typography>
+      {row.fromVision && (
+        <Box sx={{ ml: '8px', display: 'inline-flex' }}>
+          <ExplainedIcon label={visionLabel}>
+            <AutoAwesome
+              data-testid="vision-mark"
+              sx={{ fontSize: 15, color: visionColor, display: 'block' }}
+            />
+          </ExplainedIcon>
+        </Box>
+      )}
+    </Box>
   );
 }
 
