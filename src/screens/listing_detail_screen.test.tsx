@@ -160,4 +160,30 @@ describe('ListingDetailScreen in development mode', () => {
     await settle();
     expect(screen.getByTestId('open-original')).toBeDisabled();
   });
+
+  it.each<[string, JsonObject, number]>([
+    ['photos', { photos: ['/p/1.jpg', '/p/2.jpg'], photo: '/p/1.jpg' }, 1],
+    // The reader puts the single photo in the photo list: the gallery shows it.
+    ['a single photo', { photos: [], photo: '/p/only.jpg' }, 1],
+    ['no photo', { photos: [], photo: null }, 0],
+  ])('with %s the summary shows %i picture(s)', async (_, extra, count) => {
+    const { scope } = setup();
+    // Another source without a public id: nothing replaces the listing.
+    show(scope, Listing.fromJson(listingJson({ source: 'custom', publicId: null, ...extra })));
+    await settle();
+    expect(screen.getByTestId('detail-summary').querySelectorAll('img')).toHaveLength(count);
+  });
+
+  it('shows neither the translate button nor the description for a blank title and text', async () => {
+    const { scope } = setup();
+    show(
+      scope,
+      Listing.fromJson(
+        listingJson({ source: 'custom', publicId: null, title: ' ', description: '  ' }),
+      ),
+    );
+    await settle();
+    expect(screen.queryByTestId('translate-button')).toBeNull();
+    expect(screen.queryByTestId('description')).toBeNull();
+  });
 });
