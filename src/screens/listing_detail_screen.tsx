@@ -238,8 +238,6 @@ function TabChips({ state, strings: s }: { state: ListingDetailState; strings: A
   tabs.push(['history', s.activityHistory], ['duplicates', s.activityDuplicates]);
   return (
     <Box
-      role="group"
-      aria-label={s.t('listingDetailsTab')}
       data-testid="detail-tabs"
       sx={{
         flexShrink: 0,
