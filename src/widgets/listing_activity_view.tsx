@@ -35,7 +35,7 @@ import {
   hasActivity,
   type ListingActivitySection,
 } from './listing_activity_loader';
-import { primaryTextColor } from './primary_text';
+import { readablePrimary } from './readable_primary';
 
 export type { ListingActivitySection };
 
@@ -129,7 +129,7 @@ export function ListingActivityView({ publicId, section, strings: s }: ListingAc
               variant="text"
               disabled={loader.loading}
               onClick={load}
-              sx={{ minHeight: 48, color: primaryTextColor }}
+              sx={{ minHeight: 48, color: readablePrimary }}
             >
               {s.activityOlder}
             </Button>
@@ -154,7 +154,7 @@ export function ListingActivityView({ publicId, section, strings: s }: ListingAc
             variant="text"
             disabled={loader.loading}
             onClick={load}
-            sx={{ minHeight: 48, color: primaryTextColor }}
+            sx={{ minHeight: 48, color: readablePrimary }}
           >
             {s.activityRetry}
           </Button>
@@ -267,7 +267,7 @@ function SourceButton({
       variant="text"
       startIcon={<OpenInNewIcon sx={{ fontSize: 16 }} />}
       onClick={() => onOpen(safe)}
-      sx={{ minHeight: 48, px: 1, ml: -1, color: primaryTextColor }}
+      sx={{ minHeight: 48, px: 1, ml: -1, color: readablePrimary }}
     >
       {s.t('openOriginal')}
     </Button>

@@ -34,7 +34,7 @@ import {
   transportTableWidth,
   type TransportMode,
 } from './nearby_transport_rules';
-import { primaryTextColor } from './primary_text';
+import { readablePrimary } from './readable_primary';
 
 export interface NearbyTransportTablesProps {
   stops: readonly NearbyTransportStop[];
@@ -325,7 +325,7 @@ function TransportStopRow({
         border: 1,
         borderColor: (t) => alpha(t.palette.primary.main, 0.72),
         borderRadius: '4px',
-        color: primaryTextColor,
+        color: readablePrimary,
         fontSize: 11,
         lineHeight: '16px',
         fontWeight: 800,
