@@ -206,6 +206,11 @@ for (const width of [412, 1280]) {
       await expect.poll(() => zoomOf(content)).toEqual([1, 80, 0]);
       await expect(page.getByTestId('photo-viewer-title')).toHaveText(/^2 \/ \d+$/);
 
+      // The wheel zooms too.
+      await page.mouse.move(mid.x, mid.y);
+      await page.mouse.wheel(0, -400);
+      await expect.poll(async () => (await zoomOf(content))[0]).toBeGreaterThan(1);
+
       await page.goBack();
       await expect(viewer).toHaveCount(0);
       // The inline gallery stays on its own photo.

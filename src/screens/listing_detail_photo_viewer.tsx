@@ -126,7 +126,8 @@ export function FullscreenGallery({
           bgcolor: '#000000',
         }}
       >
-        <IconButton aria-label={labels.close} onClick={close} sx={{ color: '#ffffff' }}>
+        {/* Keyboard focus moves into the viewer as it opens. */}
+        <IconButton aria-label={labels.close} onClick={close} autoFocus sx={{ color: '#ffffff' }}>
           <CloseIcon />
         </IconButton>
         <Typography component="h1" data-testid="photo-viewer-title" sx={{ fontSize: 14 }}>

@@ -84,11 +84,20 @@ export function ListingActivityView({ publicId, section, strings: s }: ListingAc
   return (
     <Box
       data-testid="listing-activity"
+      role="region"
+      aria-label={section === 'history' ? s.activityHistory : s.activityDuplicates}
+      // The list scrolls by itself, so it takes the keyboard's focus to scroll by keys too.
+      tabIndex={0}
       sx={{
         flex: 1,
         minHeight: 0,
         height: '100%',
         overflowY: 'auto',
+        '&:focus-visible': {
+          outline: '2px solid',
+          outlineColor: 'primary.main',
+          outlineOffset: -2,
+        },
         p: 2,
         boxSizing: 'border-box',
       }}
