@@ -86,6 +86,8 @@ function RouteView({
           }}
           slotProps={{
             paper: {
+              // The frame inside is the dialog, named by its heading.
+              ...(draggable ? { role: 'presentation', 'aria-modal': undefined } : {}),
               sx: draggable
                 ? // A see-through layer: the frame inside takes the pointer, the space above
                   // it lets taps through to the backdrop.

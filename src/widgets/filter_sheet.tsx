@@ -139,7 +139,8 @@ export function FilterSheet({ initial, countries, customSites, onChanged }: Filt
               variant="contained"
               disabled={!sheet.canApply}
               onClick={apply}
-              sx={{ py: '12px' }}
+              // The darker of the theme's texts on its primary colour, readable at this size.
+              sx={(theme) => ({ py: '12px', color: theme.scheme.onPrimaryFixed })}
             >
               {t('applyFilters')}
             </Button>

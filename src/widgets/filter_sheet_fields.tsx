@@ -22,6 +22,7 @@ import {
   type SvgIconProps,
   type Theme,
 } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { useListen } from '../app/state_scope';
@@ -46,6 +47,26 @@ export function sheetTheme(outer: Theme): Theme {
         subtitle1: { ...typography.subtitle1, fontSize: smaller(typography.subtitle1.fontSize) },
       },
     };
+    if (outer.palette.mode === 'light') {
+      // The fields' floating labels stand above the dark field, on the light card: they take
+      // the card's own secondary text colour there.
+      const label = outer.scheme.onSurfaceVariant;
+      const labelTheme = outer.components?.MuiInputLabel;
+      theme.components = {
+        ...outer.components,
+        MuiInputLabel: {
+          ...labelTheme,
+          styleOverrides: {
+            ...labelTheme?.styleOverrides,
+            root: {
+              color: label,
+              '&.Mui-focused': { color: label },
+              '&.Mui-error': { color: outer.palette.error.main },
+            },
+          },
+        },
+      };
+    }
     sheetThemes.set(outer, theme);
   }
   return theme;
@@ -289,14 +310,21 @@ export function ToggleChip({
       clickable
       onClick={onToggle}
       aria-pressed={selected}
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
+      variant="outlined"
       icon={selected ? <CheckIcon /> : undefined}
       sx={(theme) => ({
         position: 'relative',
         minWidth: 48,
         '&::before': { content: '""', position: 'absolute', inset: '-8px 0' },
         '& .MuiChip-label': { fontSize: theme.typography.body1.fontSize },
+        // Selected: a tint of the brand colour under the ordinary text colour, which keeps
+        // the label readable on every theme.
+        ...(selected && {
+          borderColor: theme.palette.primary.main,
+          bgcolor: alpha(theme.palette.primary.main, 0.2),
+          '&&:hover, &&.Mui-focusVisible': { bgcolor: alpha(theme.palette.primary.main, 0.3) },
+          '& .MuiChip-icon': { color: theme.palette.primary.main },
+        }),
       })}
     />
   );
