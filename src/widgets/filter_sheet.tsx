@@ -39,7 +39,8 @@ import {
   TenantsSection,
   type SectionProps,
 } from './filter_sheet_sections';
-import { FilterSheetState, sectionKey } from './filter_sheet_state';
+import { sectionKey } from './filter_sheet_rules';
+import { FilterSheetState } from './filter_sheet_state';
 
 export interface FilterSheetProps {
   initial: Filters;
@@ -77,6 +78,8 @@ const sections: readonly SectionDef[] = [
   },
   { title: 'sectionSortAndTiming', icon: SortIcon, body: (p) => <SortSection {...p} /> },
 ];
+
+const searchIcon = <SearchIcon />;
 
 export function FilterSheet({ initial, countries, customSites, onChanged }: FilterSheetProps) {
   const settings = useListen(useAppScope().settings());
@@ -152,7 +155,7 @@ export function FilterSheet({ initial, countries, customSites, onChanged }: Filt
             controller={sheet.queryCtl}
             label={t('keyword')}
             hint={t('keywordHint')}
-            startIcon={<SearchIcon />}
+            startIcon={searchIcon}
           />
         </Box>
         <Box sx={{ height: 8 }} />

@@ -6,7 +6,7 @@
 // sheet. Choices are bound to the state and show the empty choice for a value that is none of
 // their items (the state keeps the value).
 
-import { useRef, type ReactNode, type SyntheticEvent } from 'react';
+import { memo, useRef, type ReactNode, type SyntheticEvent } from 'react';
 import {
   Accordion,
   AccordionDetails,
@@ -26,7 +26,8 @@ import { alpha } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { useListen } from '../app/state_scope';
-import { sheetTextSizePx, type TextController } from './filter_sheet_state';
+import { sheetTextSizePx } from './filter_sheet_rules';
+import type { TextController } from './filter_sheet_state';
 
 // ---------------------------------------------------------------------------
 // Theme
@@ -142,9 +143,10 @@ export function Controls({ children }: { children: ReactNode }) {
 
 /**
  * A one-line field on a text controller. Number fields take any text (a decimal keyboard on
- * phones): what does not read as a number stays as typed and counts as none.
+ * phones): what does not read as a number stays as typed and counts as none. It redraws when
+ * its controller changes, not with the sheet.
  */
-export function SheetTextField({
+export const SheetTextField = memo(function SheetTextField({
   controller,
   label,
   hint,
@@ -199,7 +201,7 @@ export function SheetTextField({
       }}
     />
   );
-}
+});
 
 /** Two number fields side by side, 12 px apart: "<label> Min" and "<label> Max". */
 export function MinMaxRow({

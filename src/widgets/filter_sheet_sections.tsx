@@ -40,10 +40,8 @@ import {
   sourceChips,
   toggled,
   toggledSource,
-  type FilterSheetState,
-  type SheetFields,
-  type TextController,
-} from './filter_sheet_state';
+} from './filter_sheet_rules';
+import type { FilterSheetState, SheetFields, TextController } from './filter_sheet_state';
 import type { TextKey } from '../l10n/strings';
 import type { Enumeration } from '../models/enumeration';
 
