@@ -220,7 +220,11 @@ export function DraggableSheet({
         window.removeEventListener('pointermove', move);
         window.removeEventListener('pointerup', end);
         window.removeEventListener('pointercancel', end);
-        if (el.hasPointerCapture(pointerId)) el.releasePointerCapture(pointerId);
+        try {
+          if (el.hasPointerCapture(pointerId)) el.releasePointerCapture(pointerId);
+        } catch {
+          // Released with the pointer already.
+        }
       };
       // The window hears the pointer wherever it goes, captured or not yet.
       window.addEventListener('pointermove', move);
