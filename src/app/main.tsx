@@ -30,7 +30,12 @@ if (probe === 'collections') {
     })
     .catch((error: unknown) => root.render(String(error)));
 } else {
-  const scope = new AppScope(platform);
+  // Under the probe, Google sign-in answers at once with the id token the stand-in accepts.
+  const testGoogleAuth = {
+    signIn: () => Promise.resolve('fake-google-id-token'),
+    signOut: () => Promise.resolve(),
+  };
+  const scope = new AppScope(platform, probe === 'scope' ? { googleAuth: testGoogleAuth } : {});
   // The end-to-end tests drive the holders through the scope when the address asks for it.
   if (probe === 'scope') window.dwelloryScope = scope;
   root.render(
