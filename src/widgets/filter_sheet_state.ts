@@ -277,6 +277,13 @@ export class FilterSheetState extends ChangeNotifier implements SheetFields {
    */
   suppressLiveApply = false;
 
+  /**
+   * Raised by every bulk load of filters (a preset, Clear filters). The pickers that take their
+   * text only when they are made (city, district and the three local areas) carry it in their
+   * keys, so a load recreates them with the loaded values.
+   */
+  loadCount = 0;
+
   private liveApplyTimer: TimerHandle | null = null;
   private shown = true;
   private readonly timers: Timers;
