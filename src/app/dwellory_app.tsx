@@ -5,7 +5,12 @@ import { HomeScreen } from '../screens/home_screen';
 import { AppScope, useAppScope } from './app_scope';
 import { BootstrapGateWatch } from './bootstrap_gate';
 import { NavigatorHost } from './navigation_host';
-import { localizedTheme, resolveLocale } from './shell_locale';
+import {
+  loadToolkitLocale,
+  localizedTheme,
+  resolveLocale,
+  toolkitLocaleReady,
+} from './shell_locale';
 import { ScopeProvider, useListen } from './state_scope';
 
 /** The root view: the one state scope, and the shell that follows the settings. */
@@ -45,6 +50,14 @@ function AppShell() {
     document.title = title;
     document.documentElement.lang = locale;
   }, [title, locale]);
+  // The toolkit's own texts in the locale, drawn again once they are in.
+  const [, setLocaleLoads] = useState(0);
+  useEffect(() => {
+    if (toolkitLocaleReady(locale)) return;
+    loadToolkitLocale(locale)
+      .then(() => setLocaleLoads((n) => n + 1))
+      .catch(() => undefined);
+  }, [locale]);
   return (
     <ThemeProvider theme={localizedTheme(settings.themeData, locale)}>
       <CssBaseline />

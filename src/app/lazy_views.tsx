@@ -39,3 +39,6 @@ export const FullscreenGallery = lazy(() =>
     default: m.FullscreenGallery,
   })),
 );
+export const SourceErrorBanner = lazy(() =>
+  import('../screens/home_source_errors').then((m) => ({ default: m.SourceErrorBanner })),
+);

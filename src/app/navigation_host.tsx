@@ -1,20 +1,18 @@
-import { createContext, Suspense, useContext, useEffect, type ReactNode } from 'react';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  Drawer,
-  IconButton,
-  Snackbar,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { createContext, lazy, Suspense, useContext, useEffect, type ReactNode } from 'react';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useListen } from './state_scope';
 import type { AppNavigator, Route } from './navigation';
 import type { SnackBarController } from './snackbar';
+
+// The sheet and dialog frames and the snack bar's view: a chunk that the first page does not
+// wait for (fetched when the page is idle, see lazy_views.tsx).
+export const loadNavigationOverlays = () => import('./navigation_overlays');
+const SheetFrame = lazy(() => loadNavigationOverlays().then((m) => ({ default: m.SheetFrame })));
+const DialogFrame = lazy(() => loadNavigationOverlays().then((m) => ({ default: m.DialogFrame })));
+const SnackBarView = lazy(() =>
+  loadNavigationOverlays().then((m) => ({ default: m.SnackBarView })),
+);
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const SnackBarContext = createContext<SnackBarController | null>(null);
@@ -74,63 +72,21 @@ function RouteView({
           {content}
         </Box>
       );
-    case 'sheet': {
-      const options = route.sheet ?? {};
-      const draggable = options.draggable === true;
+    case 'sheet':
       return (
-        <Drawer
-          anchor="bottom"
-          open
-          onClose={() => {
-            if (options.dismissible !== false) close();
-          }}
-          slotProps={{
-            paper: {
-              // The frame inside is the dialog, named by its heading.
-              ...(draggable ? { role: 'presentation', 'aria-modal': undefined } : {}),
-              sx: draggable
-                ? // A see-through layer: the frame inside takes the pointer, the space above
-                  // it lets taps through to the backdrop.
-                  {
-                    height: '100%',
-                    maxHeight: '100%',
-                    bgcolor: 'transparent',
-                    backgroundImage: 'none',
-                    boxShadow: 'none',
-                    overflow: 'hidden',
-                    pointerEvents: 'none',
-                    justifyContent: 'flex-end',
-                  }
-                : {
-                    maxHeight: options.fullHeight ? '100%' : '90%',
-                    height: options.fullHeight ? '100%' : 'auto',
-                    borderTopLeftRadius: 16,
-                    borderTopRightRadius: 16,
-                    maxWidth: 900,
-                    mx: 'auto',
-                  },
-            },
-          }}
-        >
-          {options.dragHandle === true && !draggable && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 0.5 }}>
-              <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />
-            </Box>
-          )}
-          {content}
-        </Drawer>
+        <Suspense fallback={null}>
+          <SheetFrame route={route} close={() => close()}>
+            {content}
+          </SheetFrame>
+        </Suspense>
       );
-    }
     case 'dialog':
       return (
-        <Dialog
-          open
-          onClose={() => {
-            if (route.dialog?.dismissible !== false) close();
-          }}
-        >
-          {content}
-        </Dialog>
+        <Suspense fallback={null}>
+          <DialogFrame route={route} close={() => close()}>
+            {content}
+          </DialogFrame>
+        </Suspense>
       );
   }
 }
@@ -193,32 +149,10 @@ function SnackBarHost({ controller }: { controller: SnackBarController }) {
     return () => clearTimeout(timer);
   }, [controller, current, duration]);
   if (current === null) return null;
-  const action = current.content.action;
   return (
-    <Snackbar
-      key={current.id}
-      open
-      message={current.content.message}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_, reason) => {
-        if (reason === 'clickaway') return;
-        controller.closeItem(current.id, 'dismiss');
-      }}
-      action={
-        action === undefined ? undefined : (
-          <Button
-            color="secondary"
-            size="small"
-            onClick={() => {
-              controller.closeItem(current.id, 'action');
-              action.onPressed();
-            }}
-          >
-            {action.label}
-          </Button>
-        )
-      }
-    />
+    <Suspense fallback={null}>
+      <SnackBarView controller={controller} current={current} />
+    </Suspense>
   );
 }
 

@@ -16,7 +16,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { Box, CircularProgress, Fab, Paper, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, Fab, Paper, Typography } from '@mui/material';
 import TuneIcon from '@mui/icons-material/Tune';
 import { Virtuoso, type Components, type ListRange } from 'react-virtuoso';
 import { useAppScope } from '../app/app_scope';
@@ -30,6 +30,7 @@ import {
   PresetsScreen,
   SettingsScreen,
   SortedScreen,
+  SourceErrorBanner,
   StatsSheet,
 } from '../app/lazy_views';
 import { PageScaffold } from '../app/navigation_host';
@@ -46,6 +47,7 @@ import type { MapViewProps } from '../widgets/map_view';
 import { OwnerBreadcrumbs } from '../widgets/owner_breadcrumbs';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { QuickPresetsBar } from '../widgets/quick_presets_bar';
+import { Tip } from '../widgets/tip';
 import { useHomeRuntimeEvents } from './home_incoming_events';
 import { HomeTitleBar, type HomeMoreValue } from './home_title_bar';
 import {
@@ -69,13 +71,7 @@ import {
   type HomeSearch,
   type ResultCell,
 } from './home_screen_state';
-import {
-  Banner,
-  DataLoadingOverlay,
-  ErrorView,
-  SourceErrorBanner,
-  SummaryBar,
-} from './home_status_views';
+import { Banner, DataLoadingOverlay, ErrorView, SummaryBar } from './home_status_views';
 
 const ownersFallbackCountry = 'UZ';
 
@@ -370,7 +366,9 @@ export function HomeScreen() {
         />
       )}
       {appState.sourceErrors.length > 0 && (
-        <SourceErrorBanner errors={appState.sourceErrors} settings={settings} />
+        <Suspense fallback={null}>
+          <SourceErrorBanner errors={appState.sourceErrors} settings={settings} />
+        </Suspense>
       )}
       <Box
         data-testid="home-body"
@@ -381,7 +379,7 @@ export function HomeScreen() {
           <DataLoadingOverlay message={strings.loadingData} />
         )}
       </Box>
-      <Tooltip title={settings.t('filters')}>
+      <Tip title={settings.t('filters')}>
         <Fab
           color="primary"
           aria-label={settings.t('filters')}
@@ -392,7 +390,7 @@ export function HomeScreen() {
         >
           <TuneIcon />
         </Fab>
-      </Tooltip>
+      </Tip>
     </Box>
   );
 }

@@ -5,14 +5,8 @@ import { ThemeProvider } from '@mui/material';
 import { MemoryPreferences } from '../platform/preferences';
 import { SourceError } from '../services/api_service_base';
 import { SettingsState, buildTheme } from '../state/settings';
-import {
-  Banner,
-  DataLoadingOverlay,
-  ErrorView,
-  SourceErrorBanner,
-  SummaryBar,
-  sourceErrorLine,
-} from './home_status_views';
+import { SourceErrorBanner, sourceErrorLine } from './home_source_errors';
+import { Banner, DataLoadingOverlay, ErrorView, SummaryBar } from './home_status_views';
 
 function settings(lang = 'en'): SettingsState {
   const s = new SettingsState(new MemoryPreferences());

@@ -2,13 +2,14 @@
 // until the bar itself is built: it keeps the bar's height and offers each preset by name;
 // a tap applies a copy of the preset's filters.
 
-import { Box, Button, Chip, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Chip, IconButton, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import BookmarksOutlinedIcon from '@mui/icons-material/BookmarksOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useAppScope } from '../app/app_scope';
 import { useListen } from '../app/state_scope';
 import { Filters } from '../models/filters';
+import { Tip } from './tip';
 
 export interface QuickPresetsBarProps {
   /** Applies a preset's filters (the bar does not wait for it). */
@@ -58,11 +59,11 @@ export function QuickPresetsBar({ onApply, onOpenPresets }: QuickPresetsBarProps
           ))
         )}
       </Box>
-      <Tooltip title={settings.t('presets')}>
+      <Tip title={settings.t('presets')}>
         <IconButton aria-label={settings.t('presets')} onClick={onOpenPresets}>
           <ChevronRightIcon />
         </IconButton>
-      </Tooltip>
+      </Tip>
     </Box>
   );
 }
