@@ -42,3 +42,6 @@ export const FullscreenGallery = lazy(() =>
 export const SourceErrorBanner = lazy(() =>
   import('../screens/home_source_errors').then((m) => ({ default: m.SourceErrorBanner })),
 );
+export const OwnerBreadcrumbs = lazy(() =>
+  import('../widgets/owner_breadcrumbs').then((m) => ({ default: m.OwnerBreadcrumbs })),
+);

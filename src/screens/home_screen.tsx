@@ -26,6 +26,7 @@ import {
   HistoryScreen,
   ListingDetailScreen,
   MapView,
+  OwnerBreadcrumbs,
   OwnersScreen,
   PresetsScreen,
   SettingsScreen,
@@ -44,7 +45,6 @@ import type { MapListingPoint } from '../models/map_listing_point';
 import type { SettingsState } from '../state/settings';
 import { ListingCard } from '../widgets/listing_card';
 import type { MapViewProps } from '../widgets/map_view';
-import { OwnerBreadcrumbs } from '../widgets/owner_breadcrumbs';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { QuickPresetsBar } from '../widgets/quick_presets_bar';
 import { Tip } from '../widgets/tip';
@@ -344,19 +344,21 @@ export function HomeScreen() {
       <QuickPresetsBar onApply={applyFilters} onOpenPresets={openPresets} />
       <SummaryBar appState={appState} settings={settings} />
       {owner !== '' && (
-        <OwnerBreadcrumbs
-          ownerKey={owner}
-          strings={strings}
-          onListings={() => {
-            controller.setOwner('').catch(() => undefined);
-          }}
-          onOwners={() => {
-            controller
-              .setOwner('')
-              .then(() => (controller.shown ? openOwners() : undefined))
-              .catch(() => undefined);
-          }}
-        />
+        <Suspense fallback={null}>
+          <OwnerBreadcrumbs
+            ownerKey={owner}
+            strings={strings}
+            onListings={() => {
+              controller.setOwner('').catch(() => undefined);
+            }}
+            onOwners={() => {
+              controller
+                .setOwner('')
+                .then(() => (controller.shown ? openOwners() : undefined))
+                .catch(() => undefined);
+            }}
+          />
+        </Suspense>
       )}
       {appState.degradedCountries.length > 0 && (
         <Banner
