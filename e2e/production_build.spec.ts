@@ -74,3 +74,24 @@ test('asking the production app for a probe gives the app without it', async ({ 
   }
   await context.close();
 });
+
+test('the built app goes compressed, and its worker keeps the shell', async ({ browser }) => {
+  const context = await browser.newContext({ baseURL: server.url });
+  const page = await context.newPage();
+  const encodings = new Map<string, string | undefined>();
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    encodings.set(url.pathname, response.headers()['content-encoding']);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('listing-card').first()).toBeVisible({ timeout: 20_000 });
+  const scripts = [...encodings.keys()].filter((p) => /^\/assets\/.+\.js$/.test(p));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const script of scripts) expect(encodings.get(script), script).toBe('br');
+  expect(encodings.get('/api/mobile/listings')).toBe('br');
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const kept = JSON.parse(/const precacheFiles = (\[.*?\]);/.exec(worker)![1]!) as string[];
+  for (const file of ['/index.html', '/icon-192.png', ...scripts]) expect(kept).toContain(file);
+  expect(kept.filter((file) => !/^\/(assets|index\.html|icon|manifest)/.test(file))).toEqual([]);
+  await context.close();
+});

@@ -1,8 +1,9 @@
 // The small views that report the state of the search around and over the home screen's body:
 // the results count, the demo-data banner, the error view and the loading overlay (the banner
-// of failed sources is in home_source_errors.tsx, a chunk of its own). They hold no state and are rebuilt with the screen. Every text from the
-// backend (error texts, source URLs) is shown as plain text.
+// of failed sources is in home_source_errors.tsx, a chunk of its own). They are rebuilt with
+// the screen. Every text from the backend (error texts) is shown as plain text.
 
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { amber } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -69,7 +70,24 @@ export function Banner({ message }: { message: string }) {
   );
 }
 
-/** In place of the body when a search failed and nothing is left to show. */
+/** Whether the browser says it has no network (always false where it cannot say). */
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+function subscribeOnline(onChange: () => void): () => void {
+  window.addEventListener('online', onChange);
+  window.addEventListener('offline', onChange);
+  return () => {
+    window.removeEventListener('online', onChange);
+    window.removeEventListener('offline', onChange);
+  };
+}
+
+/**
+ * In place of the body when a search failed and nothing is left to show. Without a network it
+ * says that results need one, and tries again by itself when the network comes back.
+ */
 export function ErrorView({
   message,
   onRetry,
@@ -79,6 +97,19 @@ export function ErrorView({
   onRetry: () => void;
   settings: SettingsState;
 }) {
+  const offline = useSyncExternalStore(subscribeOnline, browserOffline, () => false);
+  const retry = useRef(onRetry);
+  useEffect(() => {
+    retry.current = onRetry;
+  });
+  const wasOffline = useRef(offline);
+  useEffect(() => {
+    if (wasOffline.current && !offline) retry.current();
+    wasOffline.current = offline;
+  }, [offline]);
+  const text = offline
+    ? `${settings.t('offlineTitle')}\n\n${settings.t('offlineResults')}`
+    : `${settings.t('couldNotReach')}\n\n${message}\n\n${settings.t('backendHint')}`;
   return (
     <Box
       role="alert"
@@ -96,7 +127,7 @@ export function ErrorView({
     >
       <WifiOffIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
       <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', wordBreak: 'break-word' }}>
-        {`${settings.t('couldNotReach')}\n\n${message}\n\n${settings.t('backendHint')}`}
+        {text}
       </Typography>
       <Button variant="contained" onClick={onRetry}>
         {settings.t('retry')}
