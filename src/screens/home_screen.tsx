@@ -616,6 +616,7 @@ const ResultRow = memo(function ResultRow({
         <HomeCard
           listing={cell.listing}
           compact={false}
+          eagerPhoto={first}
           onOpen={onOpen}
           onShowOnMap={onShowOnMap}
         />
@@ -633,10 +634,16 @@ const ResultRow = memo(function ResultRow({
         padding: `${first ? 0 : 2}px 6px 0`,
       }}
     >
-      {row.map((cell) => (
+      {row.map((cell, i) => (
         <div key={cell.kind === 'listing' ? listingKey(cell.listing) : 'spinner'} style={gridCell}>
           {cell.kind === 'listing' ? (
-            <HomeCard listing={cell.listing} compact onOpen={onOpen} onShowOnMap={onShowOnMap} />
+            <HomeCard
+              listing={cell.listing}
+              compact
+              eagerPhoto={first && i === 0}
+              onOpen={onOpen}
+              onShowOnMap={onShowOnMap}
+            />
           ) : (
             <PageSpinner inGrid />
           )}
@@ -664,17 +671,28 @@ function PageSpinner({ inGrid }: { inGrid: boolean }) {
 const HomeCard = memo(function HomeCard({
   listing,
   compact,
+  eagerPhoto,
   onOpen,
   onShowOnMap,
 }: {
   listing: Listing;
   compact: boolean;
+  /** The first card of the results: its first photo loads at once, first of all. */
+  eagerPhoto: boolean;
   onOpen: (listing: Listing) => void;
   onShowOnMap: (listing: Listing) => void;
 }) {
   const onTap = useCallback(() => onOpen(listing), [onOpen, listing]);
   const toMap = useCallback(() => onShowOnMap(listing), [onShowOnMap, listing]);
-  return <ListingCard listing={listing} onTap={onTap} onShowOnMap={toMap} compact={compact} />;
+  return (
+    <ListingCard
+      listing={listing}
+      onTap={onTap}
+      onShowOnMap={toMap}
+      compact={compact}
+      eagerPhoto={eagerPhoto}
+    />
+  );
 });
 
 // ---- Map mode ------------------------------------------------------------------------------

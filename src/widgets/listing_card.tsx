@@ -74,6 +74,8 @@ export interface ListingCardProps {
   onShowOnMap?: () => void;
   /** A cell of a multi-column grid: always the vertical layout, small type. */
   compact: boolean;
+  /** The first card on the screen: its first photo loads at once, before other images. */
+  eagerPhoto?: boolean;
 }
 
 // ---------------------------------------------------------------------------
@@ -324,6 +326,7 @@ export const ListingCard = memo(function ListingCard({
   onTap,
   onShowOnMap,
   compact,
+  eagerPhoto = false,
 }: ListingCardProps) {
   const scope = useScope<ListingCardScope>();
   const settings = useListen(scope.settings());
@@ -405,6 +408,7 @@ export const ListingCard = memo(function ListingCard({
             key={listingKey(listing)}
             listing={listing}
             counterTop={deal !== null ? 8 + dealBadgeHeight + 6 : 8}
+            eagerFirstPhoto={eagerPhoto}
           />
           <div className="dwc-fade" />
           {deal !== null && (
