@@ -39,8 +39,13 @@ test('a finger swipe turns the photos without opening the listing; a tap opens i
   await expect(counter).toHaveText(/^1\/\d+$/);
   // Only the first photo is in the page until the user moves toward the next.
   await expect(card.locator('img')).toHaveCount(1);
-  await expect(card.locator('img')).toHaveAttribute('loading', 'lazy');
+  // The first card's first photo loads at once and first; the next cards' wait for the screen.
+  await expect(card.locator('img')).toHaveAttribute('loading', 'eager');
+  await expect(card.locator('img')).toHaveAttribute('fetchpriority', 'high');
   await expect(card.locator('img')).toHaveAttribute('decoding', 'async');
+  const next = page.getByTestId('listing-card').nth(1).locator('img').first();
+  await expect(next).toHaveAttribute('loading', 'lazy');
+  await expect(next).not.toHaveAttribute('fetchpriority');
 
   const box = (await card.getByTestId('card-photo').boundingBox())!;
   const y = box.y + box.height / 2;

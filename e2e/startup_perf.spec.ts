@@ -129,9 +129,14 @@ test('the first page\u2019s JavaScript, and each later screen a chunk of its own
 /** Records long tasks, layout shifts and contentful paints from the start of the page. */
 function recordPerformance() {
   const w = window as unknown as {
-    __perf: { tasks: [number, number][]; shifts: [number, number][]; lcp: number[] };
+    __perf: {
+      tasks: [number, number][];
+      shifts: [number, number][];
+      lcp: number[];
+      movers: string[];
+    };
   };
-  w.__perf = { tasks: [], shifts: [], lcp: [] };
+  w.__perf = { tasks: [], shifts: [], lcp: [], movers: [] };
   const observe = (type: string, on: (e: PerformanceEntry) => void) => {
     try {
       new PerformanceObserver((list) => list.getEntries().forEach(on)).observe({
@@ -144,8 +149,24 @@ function recordPerformance() {
   };
   observe('longtask', (e) => w.__perf.tasks.push([e.startTime, e.duration]));
   observe('layout-shift', (e) => {
-    const shift = e as PerformanceEntry & { value: number; hadRecentInput: boolean };
-    if (!shift.hadRecentInput) w.__perf.shifts.push([shift.startTime, shift.value]);
+    const shift = e as PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+      sources?: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+    };
+    if (shift.hadRecentInput) return;
+    w.__perf.shifts.push([shift.startTime, shift.value]);
+    for (const source of shift.sources ?? []) {
+      const node = source.node;
+      const el = node instanceof Element ? node : (node?.parentElement ?? null);
+      const name =
+        el === null
+          ? '?'
+          : `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''}${el.className && typeof el.className === 'string' ? `.${el.className.split(' ')[0]}` : ''}`;
+      w.__perf.movers.push(
+        `${shift.value.toFixed(3)} ${name} y ${source.previousRect.y}→${source.currentRect.y} h ${source.previousRect.height}→${source.currentRect.height} ${el?.outerHTML.slice(0, 200) ?? ''} parent ${el?.parentElement?.outerHTML.slice(0, 150) ?? ''}`,
+      );
+    }
   });
   observe('largest-contentful-paint', (e) => w.__perf.lcp.push(e.startTime));
 }
@@ -154,6 +175,8 @@ interface Recorded {
   tasks: [number, number][];
   shifts: [number, number][];
   lcp: number[];
+  /** What moved in each layout shift. */
+  movers: string[];
 }
 
 const recorded = (page: Page) =>
@@ -188,6 +211,9 @@ async function freshPage(
     hasTouch: true,
     locale: 'en-US',
     timezoneId: 'Europe/Bucharest',
+    // A first start: the app worker, which fills its cache once the page is idle, is measured
+    // apart (the precache line of the first test).
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   await page.addInitScript(recordPerformance);
@@ -226,6 +252,7 @@ test('a start at 4x CPU: blocking time, longest task and layout shift', async ({
     blocking.push(tasks.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0));
     longest.push(tasks.reduce((max, [, d]) => Math.max(max, d), 0));
     shifts.push(cls(perf.shifts));
+    if (run === 0 && perf.movers.length > 0) console.log(`what moved: ${perf.movers.join('; ')}`);
     await context.close();
   }
   console.log(`4x CPU, first card seen after: ${list(firstCard, 'ms')}`);

@@ -405,6 +405,8 @@ export function HomeScreen() {
 /** What the list's header and footer need; handed to them through the list's context. */
 interface ListContext {
   sentinel: (el: HTMLElement | null) => void;
+  /** The rows are laid out: until then the footer takes no room, so it never moves in view. */
+  measured: boolean;
 }
 
 /** Space above the first row, and below the last (room for the floating filters button). */
@@ -415,7 +417,7 @@ const listComponents: Components<readonly ResultCell[], ListContext> = {
   Header: () => <div style={{ height: listTopInset }} />,
   // Room for the floating filters button; its top edge tells when the end comes near.
   Footer: ({ context }) => (
-    <div style={{ height: listBottomInset, position: 'relative' }}>
+    <div style={{ height: context?.measured === true ? listBottomInset : 0, position: 'relative' }}>
       <div ref={context?.sentinel} style={{ position: 'absolute', top: 0, height: 1, width: 1 }} />
     </div>
   ),
@@ -473,6 +475,7 @@ const ResultsBody = memo(function ResultsBody({
   // The height of the list as the list measures it (the page's own measure lags behind it).
   // Until it is more than the insets, no row is laid out and the space below says nothing.
   const listHeight = useRef(0);
+  const [measured, setMeasured] = useState(false);
   const check = useCallback(
     (fromScroll: boolean) => {
       if (scroller === null || listHeight.current <= listTopInset + listBottomInset) return;
@@ -485,7 +488,10 @@ const ResultsBody = memo(function ResultsBody({
   const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
     const next = el instanceof HTMLElement ? el : null;
     // The list went away (another column count): the next one measures itself afresh.
-    if (next === null) listHeight.current = 0;
+    if (next === null) {
+      listHeight.current = 0;
+      setMeasured(false);
+    }
     setScroller(next);
   }, []);
 
@@ -543,7 +549,7 @@ const ResultsBody = memo(function ResultsBody({
   const initialRow =
     columns === null ? 0 : Math.min(Math.floor(topListing.current / columns), rows.length - 1);
 
-  const context = useMemo<ListContext>(() => ({ sentinel: setSentinel }), []);
+  const context = useMemo<ListContext>(() => ({ sentinel: setSentinel, measured }), [measured]);
 
   return (
     <Box
@@ -569,6 +575,10 @@ const ResultsBody = memo(function ResultsBody({
           totalListHeightChanged={(height) => {
             listHeight.current = height;
             check(false);
+          }}
+          itemsRendered={(items) => {
+            // The list first lays out one row to learn its height, then as many as fill it.
+            if (items.length >= Math.min(rows.length, 2)) setMeasured(true);
           }}
           itemContent={(index, row) => (
             <ResultRow
