@@ -1,18 +1,13 @@
-import { createContext, lazy, Suspense, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, type ReactNode } from 'react';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { DialogFrame, SheetFrame, SnackBarView } from './lazy_views';
 import { useListen } from './state_scope';
 import type { AppNavigator, Route } from './navigation';
 import type { SnackBarController } from './snackbar';
 
-// The sheet and dialog frames and the snack bar's view: a chunk that the first page does not
-// wait for (fetched when the page is idle, see lazy_views.tsx).
-export const loadNavigationOverlays = () => import('./navigation_overlays');
-const SheetFrame = lazy(() => loadNavigationOverlays().then((m) => ({ default: m.SheetFrame })));
-const DialogFrame = lazy(() => loadNavigationOverlays().then((m) => ({ default: m.DialogFrame })));
-const SnackBarView = lazy(() =>
-  loadNavigationOverlays().then((m) => ({ default: m.SnackBarView })),
-);
+// The sheet and dialog frames and the snack bar's view are a chunk that the first page does not
+// wait for (see lazy_views.tsx).
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const SnackBarContext = createContext<SnackBarController | null>(null);

@@ -28,6 +28,7 @@ import {
   MapView,
   OwnerBreadcrumbs,
   OwnersScreen,
+  prefetchLikelyViews,
   PresetsScreen,
   SettingsScreen,
   SortedScreen,
@@ -75,6 +76,15 @@ import { Banner, DataLoadingOverlay, ErrorView, SummaryBar } from './home_status
 
 const ownersFallbackCountry = 'UZ';
 
+let prefetched = false;
+
+/** Once the home screen is first shown, the parts and screens it opens next are fetched. */
+function prefetchOnce(): void {
+  if (prefetched) return;
+  prefetched = true;
+  prefetchLikelyViews();
+}
+
 export function HomeScreen() {
   const scope = useAppScope();
   const appState = useListen(scope.appState());
@@ -89,6 +99,7 @@ export function HomeScreen() {
     controller.setShown(true);
     return () => controller.setShown(false);
   }, [controller]);
+  useEffect(prefetchOnce, []);
 
   useHomeRuntimeEvents(scope, {
     openSharedListing: () => undefined,

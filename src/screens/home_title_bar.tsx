@@ -2,7 +2,7 @@
 // display-currency menus, the statistics button, the card-line legend (list mode only) and the
 // More menu. The bar only reports choices; the home screen acts on them.
 
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
@@ -12,16 +12,12 @@ import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SortIcon from '@mui/icons-material/Sort';
 import ViewListIcon from '@mui/icons-material/ViewList';
+// The menus are a chunk of their own, in by the time one first opens (see lazy_views.tsx).
+import { HomeTitleMenus } from '../app/lazy_views';
 import type { SortBy } from '../models/filters';
 import type { SettingsState } from '../state/settings';
 import { Tip } from '../widgets/tip';
 import type { ViewTab } from './home_screen_state';
-
-// The menus load when one first opens (or when the page is idle, see lazy_views.tsx).
-export const loadHomeTitleMenus = () => import('./home_title_menus');
-const HomeTitleMenus = lazy(() =>
-  loadHomeTitleMenus().then((m) => ({ default: m.HomeTitleMenus })),
-);
 
 /** The entries of the More menu, by their values. */
 export type HomeMoreValue =

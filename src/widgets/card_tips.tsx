@@ -11,7 +11,6 @@
 // `data-tip-press` open on a long press only (the listing line of the whole card).
 
 import {
-  lazy,
   Suspense,
   useCallback,
   useEffect,
@@ -23,11 +22,11 @@ import {
   type SyntheticEvent,
   type TouchEvent,
 } from 'react';
+import { TipPopper } from '../app/lazy_views';
 
-// The positioning engine loads with the first tooltip shown (or when the page is idle): no
-// card needs it to be drawn.
-export const loadTipPopper = () => import('@mui/material/Popper');
-const Popper = lazy(loadTipPopper);
+// The positioning engine is a chunk of its own (see lazy_views.tsx): no card needs it to be
+// drawn, only a tooltip to open.
+const Popper = TipPopper;
 
 /** The attributes that give an element a tooltip; `pressOnly` skips hover and focus. */
 export function tipAttributes(

@@ -34,7 +34,6 @@ import {
   transportTableWidth,
   type TransportMode,
 } from './nearby_transport_rules';
-import { readablePrimary } from './readable_primary';
 
 export interface NearbyTransportTablesProps {
   stops: readonly NearbyTransportStop[];
@@ -325,7 +324,7 @@ function TransportStopRow({
         border: 1,
         borderColor: (t) => alpha(t.palette.primary.main, 0.72),
         borderRadius: '4px',
-        color: readablePrimary,
+        color: 'primary.main',
         fontSize: 11,
         lineHeight: '16px',
         fontWeight: 800,
