@@ -383,15 +383,7 @@ export function HomeScreen() {
           <SourceErrorBanner errors={appState.sourceErrors} settings={settings} />
         </Suspense>
       )}
-      <Box
-        data-testid="home-body"
-        sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
-      >
-        {body}
-        {(appState.loading || appState.mapLoading) && (
-          <DataLoadingOverlay message={strings.loadingData} />
-        )}
-      </Box>
+      {/* The filters button floats over the results, and comes before them from the keyboard. */}
       <Tip title={settings.t('filters')}>
         <Fab
           color="primary"
@@ -404,6 +396,17 @@ export function HomeScreen() {
           <TuneIcon />
         </Fab>
       </Tip>
+      {/* The results, or the map: the page's main content. */}
+      <Box
+        component="main"
+        data-testid="home-body"
+        sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
+      >
+        {body}
+        {(appState.loading || appState.mapLoading) && (
+          <DataLoadingOverlay message={strings.loadingData} />
+        )}
+      </Box>
     </Box>
   );
 }

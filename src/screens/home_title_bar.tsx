@@ -139,9 +139,8 @@ export function HomeTitleBar(props: HomeTitleBarProps) {
             settings.t('lineLegend'),
             props.onLegend,
             <QuestionMarkIcon sx={{ fontSize: 20 }} />,
-            {
-              width: 40,
-            },
+            // Drawn 40 px wide, with a 48-px hit area.
+            { width: 40, '&::before': { content: '""', position: 'absolute', inset: '0 -4px' } },
           )}
         {button(settings.t('more'), openMenu('more'), <MoreVertIcon sx={iconSx} />)}
       </Toolbar>

@@ -136,7 +136,13 @@ export function CardPhotoCarousel({
       onClickCapture={mouse.onClickCapture}
       data-testid="photo-carousel"
     >
-      <div ref={scroller} className="dwc-pages" onScroll={count > 1 ? onScroll : undefined}>
+      {/* Swiped and dragged, but no keyboard stop of its own: the card is the stop. */}
+      <div
+        ref={scroller}
+        className="dwc-pages"
+        tabIndex={-1}
+        onScroll={count > 1 ? onScroll : undefined}
+      >
         {photos.map((url, i) => (
           <PhotoPage
             key={i}

@@ -17,6 +17,10 @@ export interface QuickPresetsBarProps {
   onOpenPresets: () => void;
 }
 
+// 48-px hit areas around controls drawn smaller (the drawn sizes stay).
+const hitArea = (inset: string) =>
+  ({ '&::before': { content: '""', position: 'absolute', inset } }) as const;
+
 export function QuickPresetsBar({ onApply, onOpenPresets }: QuickPresetsBarProps) {
   const scope = useAppScope();
   const settings = useListen(scope.settings());
@@ -38,12 +42,25 @@ export function QuickPresetsBar({ onApply, onOpenPresets }: QuickPresetsBarProps
       <Typography variant="body2" sx={{ fontWeight: 700, mr: '8px' }}>
         {settings.t('presets')}
       </Typography>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', gap: '6px', overflowX: 'auto' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          // The bar's whole height, so that the controls' hit areas fit in it.
+          alignSelf: 'stretch',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '6px',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+        }}
+      >
         {presets.length === 0 ? (
           <Button
             size="small"
             startIcon={<AddIcon sx={{ fontSize: 17 }} />}
             onClick={onOpenPresets}
+            sx={hitArea('-9px 0')}
           >
             {settings.t('savePreset')}
           </Button>
@@ -60,7 +77,11 @@ export function QuickPresetsBar({ onApply, onOpenPresets }: QuickPresetsBarProps
         )}
       </Box>
       <Tip title={settings.t('presets')}>
-        <IconButton aria-label={settings.t('presets')} onClick={onOpenPresets}>
+        <IconButton
+          aria-label={settings.t('presets')}
+          onClick={onOpenPresets} // The bar ends 2 px after it: its area reaches further to the left.
+          sx={hitArea('-4px -2px -4px -6px')}
+        >
           <ChevronRightIcon />
         </IconButton>
       </Tip>
