@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Box, CircularProgress, CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import HomeWorkOutlinedIcon from '@mui/icons-material/HomeWorkOutlined';
 import { HomeScreen } from '../screens/home_screen';
@@ -74,8 +74,18 @@ function BootstrapGate() {
   // The first build of the gate creates the search holder and starts its init.
   const appState = scope.appState();
   const [watch] = useState(() => new BootstrapGateWatch(appState));
-  useListen(watch);
-  if (watch.passed) return <HomeScreen />;
+  // The home screen is built as a transition, in slices between which the page stays
+  // responsive; the splash stays until it is done.
+  const [passed, setPassed] = useState(watch.passed);
+  useEffect(() => {
+    const onChange = () => {
+      if (watch.passed) startTransition(() => setPassed(true));
+    };
+    watch.addListener(onChange);
+    onChange();
+    return () => watch.removeListener(onChange);
+  }, [watch]);
+  if (passed) return <HomeScreen />;
   return <Splash />;
 }
 

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DwelloryApp } from './dwellory_app';
 import { AppScope } from './app_scope';
@@ -19,9 +19,12 @@ if (import.meta.env.VITE_E2E_PROBES === '1') {
     .then(({ startWithProbes }) => startWithProbes(platform, root))
     .catch((error: unknown) => root.render(String(error)));
 } else {
-  root.render(
-    <StrictMode>
-      <DwelloryApp scope={new AppScope(platform)} />
-    </StrictMode>,
-  );
+  // Built in slices, so that no one task of the start is long.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <DwelloryApp scope={new AppScope(platform)} />
+      </StrictMode>,
+    );
+  });
 }
