@@ -509,14 +509,17 @@ const ResultsBody = memo(function ResultsBody({
     setScroller(next);
   }, []);
 
+  // Whether the end of the list is within reach, as the observer of its footer last said (without
+  // an observer, always): the scroll checks, which read the layout, run only then.
+  const nearEnd = useRef(typeof IntersectionObserver === 'undefined');
+
   // The user's scrolling.
   useEffect(() => {
     if (scroller === null) return;
-    // One check a frame, made when the frame is laid out anyway, never forcing a layout of its
-    // own in the middle of the list's scroll handling.
+    // One check a frame, and only near the end: far from it, a fling reads no layout at all.
     let frame: number | null = null;
     const onScroll = () => {
-      if (frame !== null) return;
+      if (frame !== null || !nearEnd.current) return;
       frame = requestAnimationFrame(() => {
         frame = null;
         check(true);
@@ -536,6 +539,8 @@ const ResultsBody = memo(function ResultsBody({
     }
     const observer = new IntersectionObserver(
       (entries) => {
+        const last = entries[entries.length - 1];
+        if (last !== undefined) nearEnd.current = last.isIntersecting;
         if (entries.some((e) => e.isIntersecting)) check(false);
       },
       { root: scroller, rootMargin: '0px 0px 600px 0px' },
