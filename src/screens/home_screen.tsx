@@ -44,6 +44,8 @@ import { listingKey } from '../models/listing_identity';
 import type { ListingOwner } from '../models/listing_owner';
 import type { MapListingPoint } from '../models/map_listing_point';
 import type { SettingsState } from '../state/settings';
+import { cssColor } from '../state/theme';
+import { cardNavy } from '../widgets/card_styles';
 import { ListingCard } from '../widgets/listing_card';
 import type { MapViewProps } from '../widgets/map_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -429,12 +431,34 @@ const listBottomInset = 90;
 
 const listComponents: Components<readonly ResultCell[], ListContext> = {
   Header: () => <div style={{ height: listTopInset }} />,
+  // While a fling races through the list, its rows are card-shaped blanks of their measured
+  // heights: building cards that are gone a frame later would hold every frame up.
+  ScrollSeekPlaceholder: ({ height }) => (
+    <div style={{ height, boxSizing: 'border-box', padding: '4px 6px' }} aria-hidden>
+      <div style={seekCard} />
+    </div>
+  ),
   // Room for the floating filters button; its top edge tells when the end comes near.
   Footer: ({ context }) => (
     <div style={{ height: context?.measured === true ? listBottomInset : 0, position: 'relative' }}>
       <div ref={context?.sentinel} style={{ position: 'absolute', top: 0, height: 1, width: 1 }} />
     </div>
   ),
+};
+
+const seekCard: CSSProperties = {
+  height: '100%',
+  borderRadius: 12,
+  background: cssColor(cardNavy),
+};
+
+/**
+ * Scroll speeds, in pixels per tenth of a second, at which a fling starts showing blanks and at
+ * which the cards come back: well above a steady scroll (about 360), well below a flick.
+ */
+const scrollSeek = {
+  enter: (velocity: number) => Math.abs(velocity) > 500,
+  exit: (velocity: number) => Math.abs(velocity) < 150,
 };
 
 /**
@@ -588,6 +612,7 @@ const ResultsBody = memo(function ResultsBody({
           components={listComponents}
           initialTopMostItemIndex={Math.max(0, initialRow)}
           increaseViewportBy={{ top: 400, bottom: 600 }}
+          scrollSeekConfiguration={scrollSeek}
           computeItemKey={(_, row) => resultRowKey(row)}
           scrollerRef={scrollerRef}
           rangeChanged={onRange}
