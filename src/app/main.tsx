@@ -3,6 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { DwelloryApp } from './dwellory_app';
 import { AppScope } from './app_scope';
 import { createBrowserPlatform } from '../platform/platform';
+import { FakeMessaging } from '../platform/messaging';
+import { RecordingUrlOpener } from '../platform/url_opener';
+import { PushService } from '../services/push_service';
 
 // The platform bundle and the state scope are made once per page, outside render, so
 // StrictMode's double effects never dispose and recreate what the app owns.
@@ -30,9 +33,18 @@ if (probe === 'collections') {
     })
     .catch((error: unknown) => root.render(String(error)));
 } else {
-  const scope = new AppScope(platform);
-  // The end-to-end tests drive the holders through the scope when the address asks for it.
-  if (probe === 'scope') window.dwelloryScope = scope;
+  let scope: AppScope;
+  if (probe === 'scope') {
+    // The end-to-end tests drive the holders through the scope, send pushes through a fake
+    // messaging service, and read which addresses were handed to the opener.
+    const messaging = new FakeMessaging();
+    platform.urlOpener = new RecordingUrlOpener(platform.urlOpener);
+    scope = new AppScope(platform, { push: new PushService(messaging) });
+    window.dwelloryScope = scope;
+    window.dwelloryProbe = { messaging };
+  } else {
+    scope = new AppScope(platform);
+  }
   root.render(
     <StrictMode>
       <DwelloryApp scope={scope} />

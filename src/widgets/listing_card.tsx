@@ -95,6 +95,11 @@ const lineColors: ReadonlyMap<ListingLine, number> = new Map([
   [ListingLine.multiListing, 0xffa855f7],
 ]);
 
+/** The colour of a listing line as CSS (card frames, the line legend). */
+export function listingLineColor(line: ListingLine): string {
+  return cssColor(lineColors.get(line)!);
+}
+
 const unsafeFrame = 0x8ff2b86b;
 const favoriteFrame = 0x85e0679a;
 const favoriteShadow = 0x66e0679a;
