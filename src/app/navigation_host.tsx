@@ -201,6 +201,12 @@ function SnackBarHost({ controller }: { controller: SnackBarController }) {
         )
       }
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // The inverse surface of the theme, its action in the inverse primary colour.
+      slotProps={{
+        content: {
+          sx: (t) => ({ bgcolor: t.scheme.inverseSurface, color: t.scheme.onInverseSurface }),
+        },
+      }}
       // A tap elsewhere on the screen leaves it; Escape dismisses it.
       onClose={(_, reason) => {
         if (reason === 'clickaway') return;
@@ -209,13 +215,12 @@ function SnackBarHost({ controller }: { controller: SnackBarController }) {
       action={
         action === undefined ? undefined : (
           <Button
-            color="secondary"
             size="small"
             onClick={() => {
               controller.closeItem(current.id, 'action');
               action.onPressed();
             }}
-            sx={{ minHeight: 48, minWidth: 48 }}
+            sx={(t) => ({ minHeight: 48, minWidth: 48, color: t.scheme.inversePrimary })}
           >
             {action.label}
           </Button>

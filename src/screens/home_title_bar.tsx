@@ -71,9 +71,11 @@ type OpenMenu = 'sort' | 'currency' | 'more' | null;
 
 const iconSx = { fontSize: 22 } as const;
 const buttonSx = { width: 48, height: 48 } as const;
-// A 40 px wide button whose hit area is still 48 px wide.
+// A 40 px wide button whose hit area is still 48 px wide: 4 px of room on each side, which
+// its invisible edge fills, so that no neighbour's area is taken.
 const narrowButtonSx = {
   width: 40,
+  mx: '4px',
   '&::before': { content: '""', position: 'absolute', inset: '0 -4px' },
 } as const;
 // MUI's menu rows are 48 px only below 600 px; these keep 48 px at every width.

@@ -54,7 +54,7 @@ export function UpdateDialog({
         <Button onClick={() => close(false)} sx={{ minHeight: 48 }}>
           {strings.t('updateLater')}
         </Button>
-        <Button variant="contained" onClick={() => close(true)} sx={{ minHeight: 48 }}>
+        <Button onClick={() => close(true)} sx={{ minHeight: 48, fontWeight: 700 }}>
           {strings.t('updateNow')}
         </Button>
       </DialogActions>
