@@ -81,7 +81,7 @@ export function MapListingPreview({ api, listing, onOpen }: MapListingPreviewPro
         {state.hydrating && (
           <LinearProgress
             data-testid="map-preview-progress"
-            aria-label={settings.t('loadingData')}
+            aria-label={settings.s.loadingData}
             sx={{ position: 'absolute', top: 0, left: 8, right: 8, height: 2, zIndex: 1 }}
           />
         )}
