@@ -251,6 +251,7 @@ test.describe('pushes', () => {
     await page.getByTestId('home-summary').click();
     await expect(snack).toBeVisible();
     await page.screenshot({ path: 'test-results/home-push-with-listing.png' });
+    await expectNoSeriousAxeViolations(page, '.MuiSnackbar-root');
     await snack.getByRole('button', { name: 'Open' }).click();
     await expect(snack).toBeHidden();
     await expect(detailPage(page).getByText(title).first()).toBeVisible();
