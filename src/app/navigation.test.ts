@@ -1,45 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, FakeHistory, type HistoryLike } from './navigation';
+import { AppNavigator, FakeHistory } from './navigation';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
-
-/**
- * A history that moves as the browser's does: `go` only queues the move, whose target is
- * counted from wherever the history stands when the move is made, and entries pushed in the
- * meantime are pushed on top of the entry being left.
- */
-class BrowserLikeHistory implements HistoryLike {
-  stack: unknown[] = [null];
-  index = 0;
-  private readonly listeners = new Set<(state: unknown) => void>();
-
-  get state(): unknown {
-    return this.stack[this.index];
-  }
-
-  pushState(state: unknown): void {
-    this.stack = this.stack.slice(0, this.index + 1);
-    this.stack.push(state);
-    this.index++;
-  }
-
-  go(delta: number): void {
-    setTimeout(() => {
-      this.index = Math.max(0, this.index + delta);
-      const state = this.stack[this.index];
-      for (const l of [...this.listeners]) l(state);
-    }, 0);
-  }
-
-  pressBack(): void {
-    this.go(-1);
-  }
-
-  onPop(listener: (state: unknown) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
 
 describe('navigator', () => {
   it('resolves a pushed page with the result it pops with', async () => {
@@ -88,6 +50,46 @@ describe('navigator', () => {
     expect(nav.depth).toBe(0);
   });
 
+  it('a page opened while a closed dialog’s back is on its way gets its entry after it', async () => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator(history);
+    const dialog = nav.showDialog<boolean>(() => null);
+    nav.pop(true);
+    // Opened before the browser has moved back.
+    const page = nav.push(() => null);
+    const sheet = nav.showBottomSheet(() => null);
+    expect(history.index).toBe(1);
+    await expect(dialog).resolves.toBe(true);
+    await flush();
+    expect(history.stack).toHaveLength(3);
+    expect(history.index).toBe(2);
+    history.pressBack();
+    await flush();
+    await expect(sheet).resolves.toBeUndefined();
+    history.pressBack();
+    await flush();
+    await expect(page).resolves.toBeUndefined();
+    expect(history.index).toBe(0);
+    expect(nav.depth).toBe(0);
+  });
+
+  it('a route closed before its entry was pushed takes no entry back', async () => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator(history);
+    void nav.push(() => null);
+    nav.pop();
+    void nav.showDialog(() => null);
+    nav.pop();
+    await flush();
+    expect(history.index).toBe(0);
+    expect(nav.depth).toBe(0);
+    const next = nav.push(() => null);
+    expect(history.index).toBe(1);
+    history.pressBack();
+    await flush();
+    await expect(next).resolves.toBeUndefined();
+  });
+
   it('closing a lower route closes everything above it', async () => {
     const history = new FakeHistory();
     const nav = new AppNavigator(history);
@@ -119,40 +121,8 @@ describe('navigator', () => {
     await expect(p).resolves.toBeUndefined();
   });
 
-  it('pushes a route opened while a move back is under way once the move has landed', async () => {
-    const history = new BrowserLikeHistory();
-    const nav = new AppNavigator(history);
-    void nav.showBottomSheet(() => null);
-    nav.pop();
-    // Opened before the browser has gone back from the sheet's entry.
-    const page = nav.push(() => null);
-    expect(nav.routes.map((r) => r.kind)).toEqual(['page']);
-    await flush();
-    expect(history.index).toBe(1);
-    expect(history.stack).toHaveLength(2);
-    // One back press returns to the root, with nothing of the sheet left in the history.
-    history.pressBack();
-    await flush();
-    await expect(page).resolves.toBeUndefined();
-    expect(nav.depth).toBe(0);
-    expect(history.index).toBe(0);
-  });
-
-  it('a route closed before its entry was pushed leaves the history alone', async () => {
-    const history = new BrowserLikeHistory();
-    const nav = new AppNavigator(history);
-    void nav.showBottomSheet(() => null);
-    nav.pop();
-    void nav.push(() => null);
-    nav.pop();
-    await flush();
-    await flush();
-    expect(history.index).toBe(0);
-    expect(nav.depth).toBe(0);
-  });
-
   it('an overlay closes on the back button without touching the routes', async () => {
-    const history = new BrowserLikeHistory();
+    const history = new FakeHistory();
     const nav = new AppNavigator(history);
     const page = nav.push(() => null);
     let backs = 0;
@@ -170,7 +140,7 @@ describe('navigator', () => {
   });
 
   it('an overlay released by its owner leaves its entry below what it opened', async () => {
-    const history = new BrowserLikeHistory();
+    const history = new FakeHistory();
     const nav = new AppNavigator(history);
     let backs = 0;
     const release = nav.trackOverlay(() => backs++);

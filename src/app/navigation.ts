@@ -254,7 +254,7 @@ export function browserHistory(win: Window = window): HistoryLike {
   };
 }
 
-/** An in-memory history that behaves like the browser's (back fires popstate later). */
+/** An in-memory history that behaves like the browser's (back moves and fires popstate later). */
 export class FakeHistory implements HistoryLike {
   stack: unknown[] = [null];
   index = 0;
@@ -271,11 +271,12 @@ export class FakeHistory implements HistoryLike {
   }
 
   go(delta: number): void {
-    const target = Math.max(0, this.index + delta);
-    if (target === this.index) return;
-    this.index = target;
-    const state = this.stack[this.index];
+    // Like a browser, the move happens later, from wherever the history is by then.
     queueMicrotask(() => {
+      const target = Math.max(0, this.index + delta);
+      if (target === this.index) return;
+      this.index = target;
+      const state = this.stack[this.index];
       for (const l of [...this.listeners]) l(state);
     });
   }
