@@ -10,7 +10,8 @@ const { fetch: get, getJson, script } = server;
 type ListingJson = Record<string, unknown> & { price: number | null; currency: string };
 
 describe('sample data', () => {
-  it('is the same on every run', () => {
+  // Two whole generations take seconds, more on a busy machine: it gets time enough.
+  it('is the same on every run', { timeout: 30_000 }, () => {
     const now = referenceNowMs();
     const digest = () =>
       createHash('sha1')
