@@ -10,15 +10,14 @@ const { fetch: get, getJson, script } = server;
 type ListingJson = Record<string, unknown> & { price: number | null; currency: string };
 
 describe('sample data', () => {
-  // Two whole generations take seconds, more on a busy machine: it gets time enough.
-  it('is the same on every run', { timeout: 30_000 }, () => {
+  it('is the same on every run', () => {
     const now = referenceNowMs();
     const digest = () =>
       createHash('sha1')
         .update(JSON.stringify(generateSampleData(now).listings.map((l) => l.json)))
         .digest('hex');
     expect(digest()).toBe(digest());
-  });
+  }, 30_000);
 
   it('dates the listings from the reference date, not the clock', () => {
     const now = Date.parse('2030-06-01T00:00:00Z');

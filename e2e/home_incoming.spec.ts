@@ -291,11 +291,6 @@ test.describe('update offer', () => {
       ...(window.dwelloryScope!.platform.urlOpener as unknown as { opened: string[] }).opened,
     ]);
 
-  test.beforeEach(async ({ page }) => {
-    // The package host is not reachable from the tests; what matters is what the app hands on.
-    await page.context().route('https://dwellory.app/**', (route) => route.abort());
-  });
-
   for (const size of [
     { name: 'phone', width: 412, height: 915 },
     { name: 'desktop', width: 1280, height: 800 },

@@ -4,7 +4,8 @@ import { DwelloryApp } from './dwellory_app';
 import { AppScope } from './app_scope';
 import { createBrowserPlatform } from '../platform/platform';
 import { FakeMessaging } from '../platform/messaging';
-import { RecordingUrlOpener } from '../platform/url_opener';
+import { FakeShareService } from '../platform/share';
+import { FakeUrlOpener } from '../platform/url_opener';
 import { PushService } from '../services/push_service';
 
 // The platform bundle and the state scope are made once per page, outside render, so
@@ -35,11 +36,21 @@ if (probe === 'collections') {
 } else {
   let scope: AppScope;
   if (probe === 'scope') {
-    // The end-to-end tests drive the holders through the scope, send pushes through a fake
-    // messaging service, and read which addresses were handed to the opener.
+    // The end-to-end tests drive the holders through the scope, read what would have been
+    // opened or shared from its recording platform outlets, and send pushes through a fake
+    // messaging service. Google sign-in then answers at once with the id token the stand-in
+    // accepts.
+    const testGoogleAuth = {
+      signIn: () => Promise.resolve('fake-google-id-token'),
+      signOut: () => Promise.resolve(),
+    };
     const messaging = new FakeMessaging();
-    platform.urlOpener = new RecordingUrlOpener(platform.urlOpener);
-    scope = new AppScope(platform, { push: new PushService(messaging) });
+    platform.urlOpener = new FakeUrlOpener();
+    platform.share = new FakeShareService();
+    scope = new AppScope(platform, {
+      googleAuth: testGoogleAuth,
+      push: new PushService(messaging),
+    });
     window.dwelloryScope = scope;
     window.dwelloryProbe = { messaging };
   } else {

@@ -71,15 +71,3 @@ export class FakeUrlOpener implements UrlOpener {
     return Promise.resolve(true);
   }
 }
-
-/** Hands every address on to another opener and keeps a record of them, for end-to-end tests. */
-export class RecordingUrlOpener implements UrlOpener {
-  readonly opened: string[] = [];
-
-  constructor(private readonly inner: UrlOpener) {}
-
-  open(url: string, options?: { expect?: OpenKind }): Promise<boolean> {
-    this.opened.push(url);
-    return this.inner.open(url, options);
-  }
-}
