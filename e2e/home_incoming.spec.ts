@@ -50,6 +50,13 @@ async function settledLog(request: APIRequestContext): Promise<number> {
   }
 }
 
+/** Waits until the dialog has faded in. */
+async function dialogIn(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator('.MuiDialog-container').evaluate((e) => getComputedStyle(e).opacity))
+    .toBe('1');
+}
+
 function detailPage(page: Page) {
   return page.locator('[data-route-page]');
 }
@@ -77,7 +84,10 @@ test.describe('shared listing links', () => {
     await expect(detailPage(page).getByText(title).first()).toBeVisible();
     expect(openedAfter).toBeGreaterThanOrEqual(2900);
     expect(openedAfter).toBeLessThan(4500);
-    expect(asked).toHaveLength(3);
+    // After the test's own ask for the title: three asks, the third answered (the detail
+    // screen may ask again for its own sake).
+    const answers = (await controlLog(request, byId(sharedId))).map((r) => r.status);
+    expect(answers.slice(1, 4)).toEqual([404, 404, 200]);
     for (const gap of [asked[1]! - asked[0]!, asked[2]! - asked[1]!]) {
       expect(gap).toBeGreaterThanOrEqual(1400);
       expect(gap).toBeLessThan(2200);
@@ -106,7 +116,8 @@ test.describe('shared listing links', () => {
     await openHome(page);
     await deliverLink(page, `dwellory://listing?id=${sharedId}`);
     await expect(detailPage(page)).toHaveCount(1, { timeout: 10_000 });
-    expect(await controlLog(request, byId(sharedId))).toHaveLength(2);
+    const answers = (await controlLog(request, byId(sharedId))).map((r) => r.status);
+    expect(answers.slice(0, 2)).toEqual([500, 200]);
   });
 
   test('an unreadable answer ends it after one ask', async ({ page, request }) => {
@@ -305,6 +316,7 @@ test.describe('update offer', () => {
       await expect(dialog).toBeVisible({ timeout: 20_000 });
       await expect(dialog.getByRole('heading', { name: 'Update available' })).toBeVisible();
       await expect(dialog).toContainText('A new version of Dwellory (0.2.0) is ready to download.');
+      await dialogIn(page);
       await page.screenshot({ path: `test-results/home-update-${size.name}.png` });
       await expectNoSeriousAxeViolations(page, '[role=dialog]');
       await dialog.getByRole('button', { name: 'Later' }).click();
@@ -321,9 +333,13 @@ test.describe('update offer', () => {
   }
 
   test('"Download" hands the package address to the opener', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('dwellory:theme', 'slight'));
     await page.goto('/?probe=scope');
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible({ timeout: 20_000 });
+    await dialogIn(page);
+    await page.screenshot({ path: 'test-results/home-update-light.png' });
+    await expectNoSeriousAxeViolations(page, '[role=dialog]');
     await dialog.getByRole('button', { name: 'Download' }).click();
     await expect(dialog).toBeHidden();
     await expect

@@ -6,6 +6,7 @@ import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material
 import { useAppScope, type AppScope } from '../app/app_scope';
 import { useListen } from '../app/state_scope';
 import { UpdateService, type AvailableUpdate } from '../services/update_service';
+import { readablePrimary } from '../widgets/readable_primary';
 
 // The check runs once per app scope however often the screen's effects run (StrictMode runs
 // them twice), and its answer is shown once, by the screen that is on the page when it comes.
@@ -38,6 +39,9 @@ export async function offerUpdate(
   if (await prompt.ask(update)) await prompt.open(update.apkUrl).catch(() => false);
 }
 
+// Text buttons in the brand colour as every theme can read it; "Download" is the bold one.
+const buttonSx = { minHeight: 48, color: readablePrimary } as const;
+
 export function UpdateDialog({
   update,
   close,
@@ -51,10 +55,10 @@ export function UpdateDialog({
       <DialogTitle>{strings.t('updateAvailableTitle')}</DialogTitle>
       <DialogContent>{strings.t('updateAvailableBody', { version: update.version })}</DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)} sx={{ minHeight: 48 }}>
+        <Button onClick={() => close(false)} sx={buttonSx}>
           {strings.t('updateLater')}
         </Button>
-        <Button onClick={() => close(true)} sx={{ minHeight: 48, fontWeight: 700 }}>
+        <Button onClick={() => close(true)} sx={{ ...buttonSx, fontWeight: 700 }}>
           {strings.t('updateNow')}
         </Button>
       </DialogActions>
