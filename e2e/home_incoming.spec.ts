@@ -198,9 +198,15 @@ test.describe('search links', () => {
 });
 
 test.describe('pushes', () => {
-  /** Attaches the push service to its messaging, as a first push token would. */
+  /**
+   * Makes push available (the e2e build has no messaging settings) and attaches the push
+   * service to its messaging, as a first push token would.
+   */
   async function listenToPushes(page: Page): Promise<void> {
-    await page.evaluate(() => window.dwelloryScope!.pushService.token(false));
+    await page.evaluate(async () => {
+      window.dwelloryProbe!.messaging.unavailableReason = null;
+      await window.dwelloryScope!.pushService.token(false);
+    });
   }
 
   async function push(

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { DwelloryApp } from './dwellory_app';
 import { AppScope } from './app_scope';
 import { createBrowserPlatform } from '../platform/platform';
-import { FakeMessaging } from '../platform/messaging';
+import { FakeMessaging, browserMessaging } from '../platform/messaging';
 import { FakeShareService } from '../platform/share';
 import { FakeUrlOpener } from '../platform/url_opener';
 import { PushService } from '../services/push_service';
@@ -44,7 +44,10 @@ if (probe === 'collections') {
       signIn: () => Promise.resolve('fake-google-id-token'),
       signOut: () => Promise.resolve(),
     };
+    // Push is as available as the browser's messaging makes it (in the e2e build: not set up)
+    // until a test says otherwise.
     const messaging = new FakeMessaging();
+    messaging.unavailableReason = browserMessaging().unavailableReason;
     platform.urlOpener = new FakeUrlOpener();
     platform.share = new FakeShareService();
     scope = new AppScope(platform, {

@@ -5,7 +5,10 @@
 import type { FakeMessaging } from '../platform/messaging';
 
 export interface ProbeHooks {
-  /** The messaging service behind the app's push service. */
+  /**
+   * The messaging service behind the app's push service; as available as the browser's until
+   * a test sets `unavailableReason` to null.
+   */
   readonly messaging: FakeMessaging;
   /** The home screen's answer to a tapped map point, given the point's JSON form. */
   showMapPreview?: (point: unknown) => void;
