@@ -37,3 +37,8 @@ export const MapView = lazy(() =>
 export const MapListingPreview = lazy(() =>
   import('../screens/map_listing_preview').then((m) => ({ default: m.MapListingPreview })),
 );
+export const FullscreenGallery = lazy(() =>
+  import('../screens/listing_detail_photo_viewer').then((m) => ({
+    default: m.FullscreenGallery,
+  })),
+);

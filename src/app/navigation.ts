@@ -20,6 +20,12 @@ export interface SheetOptions {
   dragHandle?: boolean;
   /** Whether a tap outside or the back button may dismiss it (default true). */
   dismissible?: boolean;
+  /**
+   * The sheet draws its own draggable frame (widgets/draggable_sheet): the route gives it a
+   * transparent layer of the whole screen height instead of a paper, and a tap above the
+   * frame reaches the backdrop.
+   */
+  draggable?: boolean;
 }
 
 export interface DialogOptions {

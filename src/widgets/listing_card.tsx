@@ -95,9 +95,9 @@ const lineColors: ReadonlyMap<ListingLine, number> = new Map([
   [ListingLine.multiListing, 0xffa855f7],
 ]);
 
-/** The colour of a listing line as CSS (card frames, the line legend). */
-export function listingLineColor(line: ListingLine): string {
-  return cssColor(lineColors.get(line)!);
+/** The colour of an advertiser's posting pattern, 0xAARRGGBB; null for none. */
+export function listingLineColor(line: ListingLine | null): number | null {
+  return line === null ? null : (lineColors.get(line) ?? null);
 }
 
 const unsafeFrame = 0x8ff2b86b;

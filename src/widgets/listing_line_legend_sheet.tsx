@@ -6,6 +6,7 @@ import { Box } from '@mui/material';
 import type { AppNavigator } from '../app/navigation';
 import type { AppStrings } from '../l10n/strings';
 import { listingLineRows, type ListingLine } from '../models/listing_line';
+import { cssColor } from '../state/theme';
 import { listingLineColor } from './listing_card';
 
 /** The sheet's surface: the listing card's, in every theme. */
@@ -14,11 +15,11 @@ const titleColor = '#EEF0F7';
 const hintColor = '#9EA4C1';
 
 /** The bar of the row of listings without a line. */
-const noLineColor = '#6B7091';
+const noLineColor = 0xff6b7091;
 
 /** The bar colour of a row: the card frame's colour of its line. */
 export function legendBarColor(line: ListingLine | null): string {
-  return line === null ? noLineColor : listingLineColor(line);
+  return cssColor(listingLineColor(line) ?? noLineColor);
 }
 
 function LegendRow({ color, title, hint }: { color: string; title: string; hint: string }) {
