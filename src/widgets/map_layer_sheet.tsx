@@ -36,7 +36,7 @@ import {
   clampRadius,
   layerFlagDef,
   MapLayerGroup,
-  parseRadiusField,
+  radiusFromField,
   radiusDef,
   radiusFieldText,
   sliderDivisions,
@@ -365,8 +365,8 @@ function RadiusRow({
         name={name}
         initial={text}
         onSubmit={(typed) => {
-          const metres = parseRadiusField(typed);
-          if (metres !== null) onRadius(clampRadius(metres, min, max));
+          const metres = radiusFromField(typed, min, max);
+          if (metres !== null) onRadius(metres);
         }}
       />
     </Box>

@@ -411,6 +411,12 @@ export function parseRadiusField(text: string): number | null {
   return parseStrictReal(text);
 }
 
+/** The radius a submitted field gives: its number clamped to the bounds, or none. */
+export function radiusFromField(text: string, min: number, max: number): number | null {
+  const metres = parseRadiusField(text);
+  return metres === null ? null : clampRadius(metres, min, max);
+}
+
 /** The text a radius field starts with: the radius to a whole number of metres. */
 export function radiusFieldText(radius: number): string {
   return String(roundHalfAwayFromZero(radius));

@@ -123,6 +123,7 @@ const mapAreaSx = {
     background: '#E0E0E0',
     fontFamily: 'inherit',
   },
+  '& .leaflet-container img.leaflet-tile': { mixBlendMode: 'normal' },
   '& .leaflet-pane > canvas, & .leaflet-pane > svg': { pointerEvents: 'none' },
   '& .dw-marker': { background: 'none', border: 'none' },
   '& .dw-marker-content': {
