@@ -4,7 +4,7 @@
 // filters' metro distance instead, and searches. The navigator shows the sheet outside the
 // map's view tree; it listens to the map's switch store and zones.
 
-import { useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, InputAdornment, Slider, Switch, TextField, Typography } from '@mui/material';
 import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
 import AirportShuttleOutlinedIcon from '@mui/icons-material/AirportShuttleOutlined';
@@ -144,6 +144,15 @@ export function MapLayerSheet({
   const copy = mapCopyFor(strings.lang);
   const zones = controller.zones;
   const update = switches.update.bind(switches);
+  const titleId = useId();
+  const root = useRef<HTMLDivElement | null>(null);
+  // The sheet's dialog is named by its title.
+  useLayoutEffect(() => {
+    const dialog = root.current?.closest('[role="dialog"]');
+    if (dialog && !dialog.hasAttribute('aria-label') && !dialog.hasAttribute('aria-labelledby')) {
+      dialog.setAttribute('aria-labelledby', titleId);
+    }
+  }, [titleId]);
 
   const rows = rowsOf(group).map((row, i) => {
     if ('section' in row)
@@ -203,10 +212,12 @@ export function MapLayerSheet({
 
   return (
     <Box
+      ref={root}
       data-testid="map-layer-sheet"
       sx={{ pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', overflowY: 'auto' }}
     >
       <Typography
+        id={titleId}
         variant="h6"
         component="h2"
         sx={{ fontWeight: 700, pl: '20px', pt: '4px', pr: '20px', pb: '8px' }}

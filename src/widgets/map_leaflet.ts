@@ -283,23 +283,31 @@ export interface MapTapHandlers {
  * reach these handlers (Leaflet hands them to the marker). Returns the detach function.
  */
 export function attachMapTaps(map: L.Map, handlers: MapTapHandlers): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  let held: { timer: ReturnType<typeof setTimeout>; point: GeoPoint; at: L.Point } | null = null;
   let swallowDoubleTapUntil = 0;
   const dtd = new DoubleTapDrag();
   const container = map.getContainer();
 
   const cancelTap = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
+    if (held !== null) clearTimeout(held.timer);
+    held = null;
+  };
+  const release = () => {
+    const tap = held;
+    cancelTap();
+    if (tap !== null) handlers.onTap(tap.point);
   };
   const onClick = (e: L.LeafletMouseEvent) => {
-    cancelTap();
+    // The second click of a double click; the double click itself follows.
     if (e.originalEvent.detail > 1) return;
+    if (held !== null) {
+      // A tap near the held one may be the second of a double tap; one elsewhere is a tap of
+      // its own, and the held one counts at once.
+      if (held.at.distanceTo(e.containerPoint) <= DoubleTapDrag.secondTapPx) return;
+      release();
+    }
     const point = { lat: e.latlng.lat, lng: e.latlng.lng };
-    timer = setTimeout(() => {
-      timer = null;
-      handlers.onTap(point);
-    }, singleTapHoldMs);
+    held = { timer: setTimeout(release, singleTapHoldMs), point, at: e.containerPoint };
   };
   const onDblClick = (e: L.LeafletMouseEvent) => {
     cancelTap();
