@@ -213,6 +213,17 @@ test.describe('the camera', () => {
       expect(p.y).toBeGreaterThanOrEqual(box.y + 20);
       expect(p.y).toBeLessThanOrEqual(box.y + box.height - 20);
     }
+    // A next page of listings, with its loading flags, leaves the map as it is.
+    const renders = await mapView(page).getAttribute('data-renders');
+    const loaded = await page.evaluate(async () => {
+      const a = window.dwelloryScope!.appState();
+      await a.loadMore();
+      return a.listings.length;
+    });
+    expect(loaded).toBe(40);
+    await page.waitForTimeout(300);
+    expect(await mapView(page).getAttribute('data-renders')).toBe(renders);
+
     const before = (await searchRequests(request)).mapPoints.length;
     await page.evaluate(() => window.dwelloryScope!.appState().loadMapListings());
     expect((await searchRequests(request)).mapPoints.length).toBe(before + 1);

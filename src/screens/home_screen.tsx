@@ -730,11 +730,12 @@ function HomeMap({
   const focused = controller.focusedListing;
   const tab = controller.tab;
   const mapPoints = appState.mapPoints;
-  // Made again only when the points, the shown listings, the tab or the collections changed.
+  // Made again only when the points, the tab or the collections changed, or the shown listings
+  // while they stand in for missing map points: a new list makes the map group its pins anew.
   const points = useMemo(
     () => mapPointsFor(appState, shown, tab, hidden, sorted),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [mapPoints, shown, tab, hidden.version, sorted.version],
+    [mapPoints, mapPoints.length > 0 ? null : shown, tab, hidden.version, sorted.version],
   );
   const nothingLoading = !appState.loading && !appState.mapLoading;
 
@@ -761,8 +762,9 @@ function HomeMap({
         <Paper
           elevation={6}
           sx={{
+            // Below the map's hint and buttons along its top.
             position: 'absolute',
-            top: 12,
+            top: 110,
             left: 16,
             right: 16,
             p: 2,
@@ -832,7 +834,7 @@ function FullScreenMap({
   const points = useMemo(
     () => mapPointsFor(appState, shown, tab, hidden, sorted),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [mapPoints, shown, tab, hidden.version, sorted.version],
+    [mapPoints, mapPoints.length > 0 ? null : shown, tab, hidden.version, sorted.version],
   );
   return (
     <PageScaffold title={settings.t('mapView')}>
