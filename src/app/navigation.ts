@@ -14,6 +14,12 @@ export interface SheetOptions {
   dragHandle?: boolean;
   /** Whether a tap outside or the back button may dismiss it (default true). */
   dismissible?: boolean;
+  /**
+   * The sheet draws its own draggable frame (widgets/draggable_sheet): the route gives it a
+   * transparent layer of the whole screen height instead of a paper, and a tap above the
+   * frame reaches the backdrop.
+   */
+  draggable?: boolean;
 }
 
 export interface DialogOptions {
@@ -63,6 +69,12 @@ export class AppNavigator extends ChangeNotifier {
   private nextId = 1;
   /** Programmatic pops whose popstate is still to come. */
   private pendingBacks = 0;
+  /**
+   * Routes opened while a programmatic pop was on its way. The browser moves back only when it
+   * gets to it, so an entry pushed meanwhile would be the one it lands on or skips: their
+   * entries are pushed once the pop has landed.
+   */
+  private waitingPushes: number[] = [];
   private readonly unsubscribe: () => void;
 
   constructor(private readonly history: HistoryLike | null) {
@@ -97,7 +109,8 @@ export class AppNavigator extends ChangeNotifier {
         ...extra,
       };
       this.entries.push({ route, resolve: resolve as (r: unknown) => void });
-      this.history?.pushState({ [marker]: id } satisfies NavState);
+      if (this.pendingBacks > 0) this.waitingPushes.push(id);
+      else this.history?.pushState({ [marker]: id } satisfies NavState);
       this.notifyListeners();
     });
   }
@@ -133,20 +146,36 @@ export class AppNavigator extends ChangeNotifier {
     const index = this.entries.findIndex((e) => e.route.id === id);
     if (index < 0) return;
     const removed = this.entries.splice(index);
-    this.pendingBacks += 1;
+    // Routes whose entries are still waiting have none to go back over.
+    const removedIds = new Set(removed.map((e) => e.route.id));
+    const waiting = this.waitingPushes.length;
+    this.waitingPushes = this.waitingPushes.filter((w) => !removedIds.has(w));
+    const entriesBack = removed.length - (waiting - this.waitingPushes.length);
+    if (entriesBack > 0 && this.history !== null) this.pendingBacks += 1;
     // Resolve from the top down, so the route asked for gets the result.
     for (let i = removed.length - 1; i >= 0; i--) {
       removed[i]!.resolve(i === 0 ? result : undefined);
     }
     this.notifyListeners();
-    if (this.history !== null) this.history.go(-removed.length);
-    else this.pendingBacks -= 1;
+    if (entriesBack > 0) this.history?.go(-entriesBack);
+  }
+
+  /** Pushes the entries of the routes opened while a pop was on its way. */
+  private pushWaiting(): void {
+    const waiting = this.waitingPushes;
+    this.waitingPushes = [];
+    for (const id of waiting) {
+      if (this.entries.some((e) => e.route.id === id)) {
+        this.history?.pushState({ [marker]: id } satisfies NavState);
+      }
+    }
   }
 
   /** The back button: the browser already went one entry back. */
   private onPop(state: unknown): void {
     if (this.pendingBacks > 0) {
       this.pendingBacks--;
+      if (this.pendingBacks === 0) this.pushWaiting();
       return;
     }
     const id = navIdOf(state);
@@ -175,6 +204,7 @@ export class AppNavigator extends ChangeNotifier {
 
   override dispose(): void {
     this.unsubscribe();
+    this.waitingPushes = [];
     for (const e of this.entries.splice(0)) e.resolve(undefined);
     super.dispose();
   }
@@ -196,7 +226,7 @@ export function browserHistory(win: Window = window): HistoryLike {
   };
 }
 
-/** An in-memory history that behaves like the browser's (back fires popstate later). */
+/** An in-memory history that behaves like the browser's (back moves and fires popstate later). */
 export class FakeHistory implements HistoryLike {
   stack: unknown[] = [null];
   index = 0;
@@ -213,11 +243,12 @@ export class FakeHistory implements HistoryLike {
   }
 
   go(delta: number): void {
-    const target = Math.max(0, this.index + delta);
-    if (target === this.index) return;
-    this.index = target;
-    const state = this.stack[this.index];
+    // Like a browser, the move happens later, from wherever the history is by then.
     queueMicrotask(() => {
+      const target = Math.max(0, this.index + delta);
+      if (target === this.index) return;
+      this.index = target;
+      const state = this.stack[this.index];
       for (const l of [...this.listeners]) l(state);
     });
   }

@@ -76,6 +76,7 @@ function RouteView({
       );
     case 'sheet': {
       const options = route.sheet ?? {};
+      const draggable = options.draggable === true;
       return (
         <Drawer
           anchor="bottom"
@@ -85,18 +86,33 @@ function RouteView({
           }}
           slotProps={{
             paper: {
-              sx: {
-                maxHeight: options.fullHeight ? '100%' : '90%',
-                height: options.fullHeight ? '100%' : 'auto',
-                borderTopLeftRadius: 16,
-                borderTopRightRadius: 16,
-                maxWidth: 900,
-                mx: 'auto',
-              },
+              // The frame inside is the dialog, named by its heading.
+              ...(draggable ? { role: 'presentation', 'aria-modal': undefined } : {}),
+              sx: draggable
+                ? // A see-through layer: the frame inside takes the pointer, the space above
+                  // it lets taps through to the backdrop.
+                  {
+                    height: '100%',
+                    maxHeight: '100%',
+                    bgcolor: 'transparent',
+                    backgroundImage: 'none',
+                    boxShadow: 'none',
+                    overflow: 'hidden',
+                    pointerEvents: 'none',
+                    justifyContent: 'flex-end',
+                  }
+                : {
+                    maxHeight: options.fullHeight ? '100%' : '90%',
+                    height: options.fullHeight ? '100%' : 'auto',
+                    borderTopLeftRadius: 16,
+                    borderTopRightRadius: 16,
+                    maxWidth: 900,
+                    mx: 'auto',
+                  },
             },
           }}
         >
-          {options.dragHandle === true && (
+          {options.dragHandle === true && !draggable && (
             <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 0.5 }}>
               <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />
             </Box>

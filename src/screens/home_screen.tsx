@@ -206,7 +206,7 @@ export function HomeScreen() {
           }}
         />
       ),
-      { fullHeight: true, dragHandle: false },
+      { draggable: true },
     );
     if (result !== undefined && controller.shown) await controller.applyFilters(result);
   };
