@@ -261,6 +261,40 @@ test.describe('the camera', () => {
     expect(await mapView(page).getAttribute('data-renders')).toBe(renders);
   });
 
+  test('touch: a tap selects, a double-tap-drag zooms with one finger and selects nothing', async ({
+    page,
+  }) => {
+    await openMap(page, bucharest);
+    await expect(mapView(page)).toHaveAttribute('data-zones', '6');
+    await quiet(page);
+    const start = await settledCamera(page);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    const label = await centreOf(districtLabel(page, 'Sector 4'));
+    const { x, y } = label;
+    // Tap, then press again and drag down.
+    await touch('touchStart', x, y);
+    await touch('touchEnd', x, y);
+    await page.waitForTimeout(80);
+    await touch('touchStart', x, y);
+    for (let dy = 10; dy <= 150; dy += 10) await touch('touchMove', x, y + dy);
+    await touch('touchEnd', x, y + 150);
+    const zoomed = await settledCamera(page);
+    // 150 px down is one and a half levels in; the double tap itself adds nothing.
+    expect(zoomed.zoom - start.zoom).toBeGreaterThan(1.3);
+    expect(zoomed.zoom - start.zoom).toBeLessThan(1.7);
+    await expect(mapView(page)).toHaveAttribute('data-selected-zone', '');
+
+    // A single tap on a district label selects the district under it.
+    const again = await centreOf(districtLabel(page, 'Sector 4'));
+    await page.touchscreen.tap(again.x, again.y);
+    await expect(page.getByTestId('map-selected-zone-label')).toHaveText('Sector 4');
+  });
+
   test('without zones (the request fails) the map shows no message and still pans and zooms', async ({
     page,
     request,
