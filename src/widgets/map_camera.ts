@@ -161,3 +161,94 @@ export class MapCameraTick {
     this.listeners.clear();
   }
 }
+
+/**
+ * The view's camera moves: the 320 ms animation, run on the frame clock with the standard
+ * ease-in-out curve, linear in degrees and zoom, and the animated fit. A move that starts while
+ * another runs starts from wherever the camera is at that moment. Before the map is laid out
+ * (no current camera) moves go directly and fits wait.
+ */
+export class CameraMover {
+  camera: MapCamera | null = null;
+  private from: CameraState = { center: { lat: 0, lng: 0 }, zoom: 0 };
+  private to: CameraState = { center: { lat: 0, lng: 0 }, zoom: 0 };
+  private start = 0;
+  private frame: number | null = null;
+
+  constructor(private readonly frames: FrameClock) {}
+
+  get animating(): boolean {
+    return this.frame !== null;
+  }
+
+  /** Animates to the camera the fit gives; fits at once without a current camera. */
+  animatedFitCamera(fit: CameraFit): void {
+    const camera = this.camera;
+    if (camera === null) return;
+    if (camera.current() !== null) {
+      let target: CameraState | null;
+      try {
+        target = camera.cameraForFit(fit);
+      } catch {
+        target = null;
+      }
+      if (target !== null) {
+        this.animatedMoveTo(target.center, target.zoom);
+        return;
+      }
+    }
+    // A failure here reaches the caller.
+    camera.fit(fit);
+  }
+
+  animatedMoveTo(center: GeoPoint, zoom: number): void {
+    const camera = this.camera;
+    if (camera === null) return;
+    const current = camera.current();
+    if (current === null) {
+      try {
+        camera.moveTo(center, zoom);
+      } catch {
+        // A camera that cannot move yet stays where it is.
+      }
+      return;
+    }
+    this.stop();
+    this.from = current;
+    this.to = { center: { lat: center.lat, lng: center.lng }, zoom };
+    this.start = this.frames.now();
+    this.frame = this.frames.requestFrame(this.onFrame);
+  }
+
+  stop(): void {
+    if (this.frame !== null) this.frames.cancelFrame(this.frame);
+    this.frame = null;
+  }
+
+  private readonly onFrame = (now: number): void => {
+    this.frame = null;
+    if (this.camera === null) return;
+    const value = Math.min(1, Math.max(0, (now - this.start) / cameraAnimationMs));
+    this.tick(value);
+    if (value < 1 && this.camera !== null) this.frame = this.frames.requestFrame(this.onFrame);
+  };
+
+  /** One step of the animation at its value (0 to 1); a failing step is skipped. */
+  tick(value: number): void {
+    const camera = this.camera;
+    if (camera === null) return;
+    const t = cameraEasing(value);
+    const { from, to } = this;
+    try {
+      camera.moveTo(
+        {
+          lat: from.center.lat + (to.center.lat - from.center.lat) * t,
+          lng: from.center.lng + (to.center.lng - from.center.lng) * t,
+        },
+        from.zoom + (to.zoom - from.zoom) * t,
+      );
+    } catch {
+      // The animation goes on.
+    }
+  }
+}

@@ -9,8 +9,7 @@ import type { Filters } from '../models/filters';
 import type { MapListingPoint } from '../models/map_listing_point';
 import { ChangeNotifier } from '../state/change_notifier';
 import {
-  cameraAnimationMs,
-  cameraEasing,
+  CameraMover,
   fitSignature,
   isFocusedZoom,
   MapCameraTick,
@@ -114,10 +113,7 @@ export class MapViewController extends ChangeNotifier {
   private _radialPage = 0;
   private _metroDrag: MetroDrag = noMetroDrag;
 
-  private animFrom: CameraState = { center: { lat: 0, lng: 0 }, zoom: 0 };
-  private animTo: CameraState = { center: { lat: 0, lng: 0 }, zoom: 0 };
-  private animStart = 0;
-  private animFrame: number | null = null;
+  private readonly mover: CameraMover;
 
   /** The zone the filters named at the last check after a build (undefined before the first). */
   private lastNamedZoneId: string | null | undefined = undefined;
@@ -135,6 +131,7 @@ export class MapViewController extends ChangeNotifier {
     super();
     this.inputs = inputs;
     this._clusterZoom = inputs.initialZoom;
+    this.mover = new CameraMover(deps.frames);
   }
 
   // ---- Reading ---------------------------------------------------------------------------
@@ -201,6 +198,7 @@ export class MapViewController extends ChangeNotifier {
   /** The view is on screen with its camera: the zones load and, without a city, a fit waits. */
   mount(camera: MapCamera): void {
     this.camera = camera;
+    this.mover.camera = camera;
     this.shown = true;
     this._clusterZoom = this.inputs.initialZoom;
     this.loadZones({ focusCity: this.inputs.city !== '' }).catch(() => undefined);
@@ -215,6 +213,7 @@ export class MapViewController extends ChangeNotifier {
     this.pending.clear();
     this._zonesGeneration++;
     this.camera = null;
+    this.mover.camera = null;
   }
 
   override dispose(): void {
@@ -300,80 +299,22 @@ export class MapViewController extends ChangeNotifier {
 
   /** Animates to the camera the fit gives; fits at once without a current camera. */
   animatedFitCamera(fit: CameraFit): void {
-    const camera = this.camera;
-    if (camera === null) return;
-    if (camera.current() !== null) {
-      let target: CameraState | null;
-      try {
-        target = camera.cameraForFit(fit);
-      } catch {
-        target = null;
-      }
-      if (target !== null) {
-        this.animatedMoveTo(target.center, target.zoom);
-        return;
-      }
-    }
-    camera.fit(fit);
+    this.mover.animatedFitCamera(fit);
   }
 
   /** Starts the 320 ms move from wherever the camera is now; direct before any layout. */
   animatedMoveTo(center: GeoPoint, zoom: number): void {
-    const camera = this.camera;
-    if (camera === null) return;
-    const current = camera.current();
-    if (current === null) {
-      try {
-        camera.moveTo(center, zoom);
-      } catch {
-        // A camera that cannot move yet stays where it is.
-      }
-      return;
-    }
-    this.stopAnimation();
-    this.animFrom = current;
-    this.animTo = { center: { lat: center.lat, lng: center.lng }, zoom };
-    this.animStart = this.deps.frames.now();
-    this.animFrame = this.deps.frames.requestFrame(this.onFrame);
+    this.mover.animatedMoveTo(center, zoom);
   }
 
   /** Whether the camera animation is running. */
   get animating(): boolean {
-    return this.animFrame !== null;
+    return this.mover.animating;
   }
 
   /** Stops a running camera animation where it is (a gesture takes over). */
   stopAnimation(): void {
-    if (this.animFrame !== null) this.deps.frames.cancelFrame(this.animFrame);
-    this.animFrame = null;
-  }
-
-  private readonly onFrame = (now: number): void => {
-    this.animFrame = null;
-    if (!this.shown) return;
-    const value = Math.min(1, Math.max(0, (now - this.animStart) / cameraAnimationMs));
-    this.onCameraAnimTick(value);
-    if (value < 1 && this.shown) this.animFrame = this.deps.frames.requestFrame(this.onFrame);
-  };
-
-  /** One step of the animation at its value (0 to 1). */
-  onCameraAnimTick(value: number): void {
-    const camera = this.camera;
-    if (camera === null) return;
-    const t = cameraEasing(value);
-    const from = this.animFrom;
-    const to = this.animTo;
-    try {
-      camera.moveTo(
-        {
-          lat: from.center.lat + (to.center.lat - from.center.lat) * t,
-          lng: from.center.lng + (to.center.lng - from.center.lng) * t,
-        },
-        from.zoom + (to.zoom - from.zoom) * t,
-      );
-    } catch {
-      // A failing step is skipped; the animation goes on.
-    }
+    this.mover.stop();
   }
 
   /**
