@@ -305,11 +305,15 @@ export const MapView = memo(function MapView(props: MapViewProps) {
               selectedZoneId={controller.selectedZoneId}
               selectedDistrictId={controller.selectedDistrictId}
             />
+            {/* Layers 9 to 18 (metro sectors, place and stop circles) each have their pane
+                between the territories and the district labels. */}
             <DistrictLabels
               districts={zones.districtZones}
               show={flags.showDistricts}
               selectedDistrictId={controller.selectedDistrictId}
             />
+            {/* Layers 20 to 30 (station, place and stop markers) lie between the district
+                labels and the selected zone's label. */}
             <SelectedZoneLabel zone={controller.selectedZone} />
             <DrawnAreaLayers vertices={vertices} drawing={drawing} primary={scheme.primary} />
             <RadiusCircleLayer centerLat={radiusLat} centerLng={radiusLng} radiusM={radiusM} />
@@ -317,6 +321,9 @@ export const MapView = memo(function MapView(props: MapViewProps) {
           </MapCompositionContext.Provider>
         </LeafletMapContext.Provider>
       )}
+      {/* Views that follow the map as it pans without rebuilding it (the metro handles) go
+          here, above the map and below the controls, listening to the controller's camera
+          tick. */}
       <MapCornerButtons
         copy={copy}
         workLocationLabel={strings.placeWorkOnMap}
