@@ -318,12 +318,11 @@ export const MapView = memo(function MapView(props: MapViewProps) {
             <DrawnAreaLayers vertices={vertices} drawing={drawing} primary={scheme.primary} />
             <RadiusCircleLayer centerLat={radiusLat} centerLng={radiusLng} radiusM={radiusM} />
             <MarkerLayer layer={MapLayer.listingMarkers} items={listingMarkers} />
+            {/* Views that follow the map as it pans without rebuilding it (the metro handles)
+                go here: above the map, below the controls, listening to the camera tick. */}
           </MapCompositionContext.Provider>
         </LeafletMapContext.Provider>
       )}
-      {/* Views that follow the map as it pans without rebuilding it (the metro handles) go
-          here, above the map and below the controls, listening to the controller's camera
-          tick. */}
       <MapCornerButtons
         copy={copy}
         workLocationLabel={strings.placeWorkOnMap}
