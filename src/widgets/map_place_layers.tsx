@@ -8,6 +8,7 @@ import type { DistrictZone, MapZones } from '../models/district_zone';
 import type { MapListingPoint } from '../models/map_listing_point';
 import type { ExchangeRates } from '../utils/exchange_rates';
 import { mapCopyFor, type StyledRing } from './map_functions';
+import { MapLayer } from './map_leaflet';
 import { MarkerLayer, VectorLayer, type MarkerItem } from './map_leaflet_layers';
 import type { LayerFlags, LayerRadii } from './map_layer_switches';
 import {
@@ -17,6 +18,7 @@ import {
   placesOf,
   poiTooltip,
   type PlaceKind,
+  type PlaceList,
   type TooltipInputs,
 } from './map_place_rules';
 import { MarkerButton, PoiMarker } from './map_poi_marker';
@@ -24,6 +26,22 @@ import type { MapViewController } from './map_view_controller';
 
 const noRings: readonly StyledRing[] = Object.freeze([]);
 const noMarkers: readonly MarkerItem[] = Object.freeze([]);
+
+/** The layers of each kind's circles (none for residential complexes) and markers. */
+const placeLayers: Record<PlaceList, { circles: MapLayer | null; markers: MapLayer }> = {
+  parks: { circles: MapLayer.parkCircles, markers: MapLayer.parkMarkers },
+  shoppingMalls: { circles: MapLayer.shoppingMallCircles, markers: MapLayer.shoppingMallMarkers },
+  universities: { circles: MapLayer.universityCircles, markers: MapLayer.universityMarkers },
+  schools: { circles: MapLayer.schoolCircles, markers: MapLayer.schoolMarkers },
+  residentialComplexes: { circles: null, markers: MapLayer.residentialComplexMarkers },
+  airports: { circles: MapLayer.airportCircles, markers: MapLayer.airportMarkers },
+  railwayStations: {
+    circles: MapLayer.railwayStationCircles,
+    markers: MapLayer.railwayStationMarkers,
+  },
+  busStations: { circles: MapLayer.busStationCircles, markers: MapLayer.busStationMarkers },
+  parkings: { circles: MapLayer.parkingCircles, markers: MapLayer.parkingMarkers },
+};
 
 function shownPlaces(zones: MapZones, flags: LayerFlags, kind: PlaceKind) {
   return flags[kind.flag] ? placesOf(zones, kind) : [];
@@ -73,11 +91,12 @@ export const PlaceCircleLayers = memo(function PlaceCircleLayers({
   const layers = useMemo(
     () =>
       placeKinds.flatMap((kind) => {
-        if (kind.circleLayer === null || kind.radius === null) return [];
+        const layer = placeLayers[kind.list].circles;
+        if (layer === null || kind.radius === null) return [];
         const places = shownPlaces(zones, flags, kind);
         const items =
           places.length === 0 ? noRings : placeRings(controller, kind, places, radii[kind.radius]);
-        return [{ layer: kind.circleLayer, items }];
+        return [{ layer, items }];
       }),
     // The selection decides the look of the outlines.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -157,7 +176,7 @@ export const PlaceMarkerLayers = memo(function PlaceMarkerLayers({
         places.length === 0
           ? noMarkers
           : poiMarkers(controller, places, kind, selectedZoneId, inputs);
-      return { layer: kind.markerLayer, items };
+      return { layer: placeLayers[kind.list].markers, items };
     });
   }, [controller, zones, flags, selectedZoneId, points, rates, displayCurrency, lang]);
   return (

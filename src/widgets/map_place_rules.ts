@@ -18,7 +18,6 @@ import {
   type MapCopy,
   type VectorStyle,
 } from './map_functions';
-import { MapLayer } from './map_leaflet';
 import {
   transportFlag,
   type LayerFlag,
@@ -62,8 +61,6 @@ export interface PlaceKind {
   /** The fill opacity of the outlines; none for kinds drawn without outlines. */
   readonly outlineFill: number | null;
   readonly icon: PoiIcon;
-  readonly circleLayer: MapLayer | null;
-  readonly markerLayer: MapLayer;
 }
 
 /** The kinds of places in the order of their layers. */
@@ -74,8 +71,6 @@ export const placeKinds: readonly PlaceKind[] = Object.freeze([
     radius: 'parksRadiusM',
     outlineFill: 0.1,
     icon: 'park',
-    circleLayer: MapLayer.parkCircles,
-    markerLayer: MapLayer.parkMarkers,
   },
   {
     list: 'shoppingMalls',
@@ -83,8 +78,6 @@ export const placeKinds: readonly PlaceKind[] = Object.freeze([
     radius: 'shoppingMallsRadiusM',
     outlineFill: 0.09,
     icon: 'localMall',
-    circleLayer: MapLayer.shoppingMallCircles,
-    markerLayer: MapLayer.shoppingMallMarkers,
   },
   {
     list: 'universities',
@@ -92,8 +85,6 @@ export const placeKinds: readonly PlaceKind[] = Object.freeze([
     radius: 'universitiesRadiusM',
     outlineFill: 0.09,
     icon: 'school',
-    circleLayer: MapLayer.universityCircles,
-    markerLayer: MapLayer.universityMarkers,
   },
   {
     list: 'schools',
@@ -101,8 +92,6 @@ export const placeKinds: readonly PlaceKind[] = Object.freeze([
     radius: 'schoolsRadiusM',
     outlineFill: null,
     icon: 'school',
-    circleLayer: MapLayer.schoolCircles,
-    markerLayer: MapLayer.schoolMarkers,
   },
   {
     list: 'residentialComplexes',
@@ -110,8 +99,6 @@ export const placeKinds: readonly PlaceKind[] = Object.freeze([
     radius: null,
     outlineFill: null,
     icon: 'apartment',
-    circleLayer: null,
-    markerLayer: MapLayer.residentialComplexMarkers,
   },
   {
     list: 'airports',
@@ -119,8 +106,6 @@ export const placeKinds: readonly PlaceKind[] = Object.freeze([
     radius: 'airportsRadiusM',
     outlineFill: null,
     icon: 'flight',
-    circleLayer: MapLayer.airportCircles,
-    markerLayer: MapLayer.airportMarkers,
   },
   {
     list: 'railwayStations',
@@ -128,8 +113,6 @@ export const placeKinds: readonly PlaceKind[] = Object.freeze([
     radius: 'railwayStationsRadiusM',
     outlineFill: null,
     icon: 'train',
-    circleLayer: MapLayer.railwayStationCircles,
-    markerLayer: MapLayer.railwayStationMarkers,
   },
   {
     list: 'busStations',
@@ -137,8 +120,6 @@ export const placeKinds: readonly PlaceKind[] = Object.freeze([
     radius: 'busStationsRadiusM',
     outlineFill: null,
     icon: 'departureBoard',
-    circleLayer: MapLayer.busStationCircles,
-    markerLayer: MapLayer.busStationMarkers,
   },
   {
     list: 'parkings',
@@ -146,8 +127,6 @@ export const placeKinds: readonly PlaceKind[] = Object.freeze([
     radius: 'parkingsRadiusM',
     outlineFill: null,
     icon: 'localParking',
-    circleLayer: MapLayer.parkingCircles,
-    markerLayer: MapLayer.parkingMarkers,
   },
 ] satisfies PlaceKind[]);
 

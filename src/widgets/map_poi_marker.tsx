@@ -124,14 +124,14 @@ export function MarkerButton({
       data-testid={testId}
       sx={markerButtonSx}
       onPointerDown={(e: React.PointerEvent) => {
-        touchStart.current = e.pointerType === 'touch' ? e.timeStamp : null;
+        touchStart.current = e.pointerType === 'touch' ? performance.now() : null;
       }}
       onContextMenu={(e: React.MouseEvent) => e.preventDefault()}
       onClick={(e: React.MouseEvent) => {
         e.stopPropagation();
         const start = touchStart.current;
         touchStart.current = null;
-        if (start !== null && e.timeStamp - start >= tooltipTouchDelayMs) return;
+        if (start !== null && performance.now() - start >= tooltipTouchDelayMs) return;
         onActivate();
       }}
     >
