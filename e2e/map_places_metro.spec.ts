@@ -299,9 +299,32 @@ for (const size of sizes) {
     await switchLayers(page, 'Transport', [/^Metro/]);
     await expect(handles(page)).toHaveCount(3);
 
+    // A second station drops the arc and keeps the distance; the handles sit around the first
+    // of the chosen in the zones' order (Teatralna comes before Khreshchatyk), not of choice.
+    let n = (await searchRequests(request)).listings.length;
+    const teatralna = pane(page, 20).getByRole('button', { name: 'Teatralna', exact: true });
+    await teatralna.click();
+    await expect.poll(async () => (await searchRequests(request)).listings.length).toBe(n + 1);
+    query = await lastListings(request);
+    expect(query.metro).toBe(`${name},Teatralna`);
+    expect(Number(query.metroMaxM)).toBe(dragged);
+    expect(query.metroArc).toBeUndefined();
+    await expect(sectors(page)).toHaveCount(2);
+    expect(await filtersOf(page)).toMatchObject({ from: null, to: null });
+    const t = await centreOfBox(teatralna);
+    const r = await centreOfBox(handle(page, 'radius'));
+    expect(Math.abs(r.x - t.x)).toBeLessThan(2);
+    expect(r.y).toBeLessThan(t.y - 20);
+    await page.screenshot({ path: `test-results/map-metro-two-${size.name}.png` });
+
     // Removing the last station clears the distance and the arc.
-    const n = (await searchRequests(request)).listings.length;
+    n = (await searchRequests(request)).listings.length;
     await pane(page, 20).getByRole('button', { name, exact: true }).click();
+    await expect.poll(async () => (await searchRequests(request)).listings.length).toBe(n + 1);
+    expect((await lastListings(request)).metro).toBe('Teatralna');
+    await expect(handles(page)).toHaveCount(3);
+    n = (await searchRequests(request)).listings.length;
+    await teatralna.click();
     await expect.poll(async () => (await searchRequests(request)).listings.length).toBe(n + 1);
     query = await lastListings(request);
     expect(query.metro).toBeUndefined();
@@ -312,6 +335,80 @@ for (const size of sizes) {
     expect(await filtersOf(page)).toEqual({ metro: [], metroMaxM: null, from: null, to: null });
   });
 }
+
+test('the handles follow a pan without a rebuild of the map; a touch drag never pans, and a cancelled one still writes', async ({
+  page,
+  request,
+}) => {
+  await openKyiv(page, true);
+  const zones = await kyivZones(request);
+  await switchLayers(page, 'Transport', [/^Metro/]);
+  const station = zones.metroStations!.find((s) => s.name === 'Lukianivska')!;
+  await zoomAround(page, station.lat, station.lng, 15);
+  await pane(page, 20).getByRole('button', { name: 'Lukianivska', exact: true }).click();
+  await expect(handles(page)).toHaveCount(3);
+  await quiet(page);
+  await settledCamera(page);
+
+  // A pan on empty ground: the handles move with the map, the map view is not built again.
+  const renders = await mapView(page).getAttribute('data-renders');
+  const stationMarker = pane(page, 20).getByRole('button', { name: 'Lukianivska', exact: true });
+  const before = await centreOfBox(handle(page, 'radius'));
+  const stationBefore = await centreOfBox(stationMarker);
+  const box = (await mapView(page).boundingBox())!;
+  await page.mouse.move(box.x + 60, box.y + box.height - 120);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 100, box.y + box.height - 150, { steps: 10 });
+  await page.mouse.up();
+  await settledCamera(page);
+  const after = await centreOfBox(handle(page, 'radius'));
+  const stationAfter = await centreOfBox(stationMarker);
+  expect(after.x - before.x).toBeGreaterThan(35);
+  expect(Math.abs(after.x - before.x - (stationAfter.x - stationBefore.x))).toBeLessThan(1);
+  expect(Math.abs(after.y - before.y - (stationAfter.y - stationBefore.y))).toBeLessThan(1);
+  expect(await mapView(page).getAttribute('data-renders')).toBe(renders);
+
+  // A touch drag of the end handle moves the arc, not the map; a cancel ends it as a drag.
+  const camera = await settledCamera(page);
+  const count = (await searchRequests(request)).listings.length;
+  const start = await centreOfBox(handle(page, 'to'));
+  const centre = await screenPoint(page, station.lat, station.lng);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type: type as 'touchStart',
+      touchPoints: type === 'touchCancel' || type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', start.x, start.y);
+  // Round to due south of the station.
+  for (let i = 1; i <= 10; i++) {
+    const t = i / 10;
+    await touch(
+      'touchMove',
+      start.x + (centre.x - start.x) * t,
+      start.y + (centre.y + (start.x - centre.x) - start.y) * t,
+    );
+  }
+  await touch('touchCancel', 0, 0);
+  await expect.poll(async () => (await searchRequests(request)).listings.length).toBe(count + 1);
+  // The arc's start was set half a turn from where the drag first moved the end, and stays.
+  const [arcFrom, arcTo] = String((await lastListings(request)).metroArc)
+    .split(',')
+    .map(Number);
+  expect(arcTo).toBe(180);
+  expect(arcFrom).toBeGreaterThan(270);
+  expect(arcFrom).toBeLessThan(290);
+  expect(await filtersOf(page)).toMatchObject({ from: arcFrom, to: 180 });
+  expect(await settledCamera(page)).toEqual(camera);
+  await page.screenshot({ path: 'test-results/map-metro-touch-arc.png' });
+
+  // A press that never moves writes nothing.
+  const pressAt = await centreOfBox(handle(page, 'radius'));
+  await touch('touchStart', pressAt.x, pressAt.y);
+  await touch('touchEnd', pressAt.x, pressAt.y);
+  await page.waitForTimeout(600);
+  expect((await searchRequests(request)).listings.length).toBe(count + 1);
+});
 
 test('a tap on the map near a station chooses it with a distance that fits the tap', async ({
   page,
