@@ -187,7 +187,12 @@ for (const size of sizes) {
 
     // A tap selects it: the primary disc, the selected label; places name no filter.
     const before = (await searchRequests(request)).listings.length;
-    await marker.click();
+    if (size.name === 'phone') {
+      const at = await centreOfBox(marker);
+      await page.touchscreen.tap(at.x, at.y);
+    } else {
+      await marker.click();
+    }
     await expect(mapView(page)).toHaveAttribute('data-selected-zone', park.id);
     await expect(marker).toHaveAttribute('aria-pressed', 'true');
     await expect(marker.locator('[data-selected]')).toHaveAttribute('data-selected', 'true');

@@ -95,7 +95,7 @@ function placeHandles(
         radius ? effectiveMetroRadiusM(filters, drag) : handleBearing(filters, drag, kind),
       ),
       min: radius ? metroRadiusMinM : 0,
-      max: radius ? metroRadiusMaxM : 359,
+      max: radius ? metroRadiusMaxM : 360,
     });
   }
   return { centre, handles };

@@ -194,7 +194,6 @@ export const MetroLayers = memo(function MetroLayers({
           <MarkerButton
             label={station.label}
             pressed={selected}
-            testId="metro-station"
             onActivate={() =>
               controller.handlePointTap(point, () => {
                 editor.toggle(station).catch(() => undefined);

@@ -105,14 +105,12 @@ export function MarkerButton({
   pressed,
   onActivate,
   children,
-  testId,
 }: {
   label: string;
   tooltip?: string;
   pressed?: boolean;
   onActivate: () => void;
   children: React.ReactNode;
-  testId?: string;
 }) {
   const touchStart = useRef<number | null>(null);
   const button = (
@@ -121,7 +119,6 @@ export function MarkerButton({
       type="button"
       aria-label={label}
       aria-pressed={pressed}
-      data-testid={testId}
       sx={markerButtonSx}
       onPointerDown={(e: React.PointerEvent) => {
         touchStart.current = e.pointerType === 'touch' ? performance.now() : null;
