@@ -130,9 +130,10 @@ export function HomeScreen() {
     [controller],
   );
 
+  // The presets screen applies a preset itself; the map follows once it has closed.
   const openPresets = useCallback(() => {
-    navigator.push(() => <PresetsScreen />).catch(() => undefined);
-  }, [navigator]);
+    controller.refreshMapAfter(navigator.push(() => <PresetsScreen />)).catch(() => undefined);
+  }, [navigator, controller]);
 
   const applyFilters = useCallback(
     (filters: Filters) => controller.applyFilters(filters),
@@ -188,7 +189,8 @@ export function HomeScreen() {
         openPresets();
         break;
       case 'settings':
-        page(() => <SettingsScreen />);
+        // The settings screen opens the presets screen too.
+        controller.refreshMapAfter(navigator.push(() => <SettingsScreen />)).catch(() => undefined);
         break;
     }
   };
