@@ -2,7 +2,7 @@
 // above the sheet, so the back button closes them first: the name dialog (save and rename), the
 // offer of push alerts after a save, and the action sheet of one preset.
 
-import { useId, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -53,14 +53,13 @@ function NameDialog({
 }) {
   useListen(settings);
   const [text, setText] = useState(initial);
-  const titleId = useId();
   const submit = (e: FormEvent) => {
     e.preventDefault();
     close(text.trim());
   };
   return (
-    <Box component="form" onSubmit={submit} aria-labelledby={titleId} noValidate>
-      <DialogTitle id={titleId}>{settings.t(title)}</DialogTitle>
+    <Box component="form" onSubmit={submit} noValidate>
+      <DialogTitle>{settings.t(title)}</DialogTitle>
       <DialogContent sx={{ width: 400, maxWidth: '100%', boxSizing: 'border-box' }}>
         <TextField
           autoFocus
