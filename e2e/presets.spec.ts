@@ -115,25 +115,35 @@ async function openActions(page: Page, name: string, index = 0): Promise<Locator
 }
 
 function snackBar(page: Page, text: string): Locator {
-  return page.getByRole('alert').filter({ hasText: text });
+  return page.locator('.MuiSnackbar-root').filter({ hasText: text });
 }
 
 async function readClipboard(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
 
-/** Whether every point of the 48-px box around the element's centre reaches the element. */
-async function hasHitArea(locator: Locator): Promise<boolean> {
-  return locator.evaluate((el) => {
-    const r = el.getBoundingClientRect();
+/**
+ * The points of the 48-px box around the control's centre (or its icon's) that do not reach
+ * it; empty when the whole box does.
+ */
+async function missedHits(locator: Locator, aroundIcon = false): Promise<string[]> {
+  return locator.evaluate((el, iconCentre) => {
+    const icon = iconCentre ? el.querySelector('svg') : null;
+    const r = (icon ?? el).getBoundingClientRect();
     const cx = r.left + r.width / 2;
     const cy = r.top + r.height / 2;
-    const points = [-23, 0, 23].flatMap((dx) => [-23, 0, 23].map((dy) => [cx + dx, cy + dy]));
-    return points.every(([x, y]) => {
-      const hit = document.elementFromPoint(x!, y!);
-      return hit !== null && (hit === el || el.contains(hit));
-    });
-  });
+    const offsets = [-23, 0, 23];
+    const missed: string[] = [];
+    for (const dx of offsets) {
+      for (const dy of offsets) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy);
+        if (hit === null || !(hit === el || el.contains(hit))) {
+          missed.push(`${dx},${dy}: ${hit?.tagName ?? 'none'}.${hit?.className ?? ''}`);
+        }
+      }
+    }
+    return missed;
+  }, aroundIcon);
 }
 
 for (const size of sizes) {
@@ -157,14 +167,12 @@ for (const size of sizes) {
       await expect(sheetChip(page, 'Kyiv flats')).toBeVisible();
       await expect.poll(async () => (await controlLog(request, mutatePath)).length).toBe(1);
 
-      for (const control of [
-        sheetChip(page, 'Kyiv flats').getByRole('button', { name: 'More' }),
-        sheetChip(page, 'Kyiv flats').getByRole('button', { name: 'Kyiv flats' }),
-        sheetChip(page, 'Kyiv flats').getByRole('button', { name: 'Delete' }),
-        presetsRow(page).getByRole('button', { name: 'Save preset' }),
-      ]) {
-        expect(await hasHitArea(control)).toBe(true);
-      }
+      const chip = sheetChip(page, 'Kyiv flats');
+      expect(await missedHits(chip.getByRole('button', { name: 'More' }), true)).toEqual([]);
+      expect(await missedHits(chip.getByRole('button', { name: 'Kyiv flats' }))).toEqual([]);
+      expect(await missedHits(chip.getByRole('button', { name: 'Delete' }), true)).toEqual([]);
+      const save = presetsRow(page).getByRole('button', { name: 'Save preset' });
+      expect(await missedHits(save)).toEqual([]);
       await expectNoSeriousAxeViolations(page, '[data-testid="filter-sheet"]');
       await presetsRow(page).screenshot({ path: `test-results/presets-row-${size.name}.png` });
 
@@ -222,8 +230,8 @@ for (const size of sizes) {
       const sheet = await openSheet(page);
       const seq = await lastSeq(request);
       const searched = page.waitForRequest((r) => r.url().includes(listingsPath));
-      await sheetChip(page, 'Kyiv sale').getByRole('button', { name: 'Kyiv sale' }).click();
       const tappedAt = Date.now();
+      await sheetChip(page, 'Kyiv sale').getByRole('button', { name: 'Kyiv sale' }).click();
       await expect(sheet.getByRole('combobox', { name: 'Deal type' })).toHaveText(/Sale/);
       await expect(sheet.getByRole('textbox', { name: 'Min', exact: true })).toHaveValue('30000');
       await expect(sheet.getByRole('textbox', { name: 'Max', exact: true })).toHaveValue('90000');
@@ -258,7 +266,7 @@ for (const size of sizes) {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await seed(page, {
         presets: [{ id: 'p-kyiv', name: 'Kyiv', filters: { countries: ['UA'], city: 'Kyiv' } }],
-        filters: { countries: ['RO'], query: 'garden' },
+        filters: { countries: ['RO'], roomsMin: 2 },
       });
       await openHome(page);
       await openSheet(page);
@@ -267,14 +275,14 @@ for (const size of sizes) {
       const shown = await readClipboard(page);
       expect(shown).toMatch(/^dwellory:\/\/search\?/);
       expect(new URL(shown).searchParams.get('countries')).toBe('RO');
-      expect(new URL(shown).searchParams.get('query')).toBe('garden');
+      expect(new URL(shown).searchParams.get('roomsMin')).toBe('2');
 
       const actions = await openActions(page, 'Kyiv');
       await actions.getByRole('button', { name: 'Share', exact: true }).click();
       await expect
         .poll(() => readClipboard(page))
         .toMatch(/^dwellory:\/\/search\?.*countries=UA.*city=Kyiv/);
-      expect(new URL(await readClipboard(page)).searchParams.get('query')).toBeNull();
+      expect(new URL(await readClipboard(page)).searchParams.get('roomsMin')).toBeNull();
     });
 
     test('rename, update and the push prompt from the sheet', async ({ page }) => {
@@ -377,7 +385,7 @@ for (const size of sizes) {
       expect(await long.evaluate((el) => el.getBoundingClientRect().width)).toBeLessThanOrEqual(
         240,
       );
-      expect(await hasHitArea(bar(page).getByTestId('quick-preset').nth(1))).toBe(true);
+      expect(await missedHits(long)).toEqual([]);
       await expectNoSeriousAxeViolations(page, '[data-testid="quick-presets-bar"]');
       await bar(page).screenshot({ path: `test-results/presets-bar-${size.name}.png` });
 
@@ -453,7 +461,7 @@ for (const size of sizes) {
       ]);
       const opacity = (l: Locator) => l.evaluate((el) => getComputedStyle(el).opacity);
       expect(await opacity(cards.nth(3).getByTestId('preset-summary'))).toBe('0.55');
-      expect(await opacity(cards.nth(3).getByRole('switch'))).toBe('1');
+      expect(await opacity(cards.nth(3).locator('.MuiSwitch-root'))).toBe('1');
       await expect(
         cards.nth(1).getByRole('button', { name: 'Disable notifications' }),
       ).toBeVisible();

@@ -191,7 +191,6 @@ function PresetChip({
           ...hitArea(0, 0),
           minWidth: 48,
           flexShrink: 1,
-          overflow: 'hidden',
           px: '2px',
           fontSize: theme.typography.body1.fontSize,
           fontFamily: theme.typography.fontFamily,
@@ -200,7 +199,7 @@ function PresetChip({
       >
         <Box
           component="span"
-          sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
         >
           {preset.name}
         </Box>
@@ -216,7 +215,7 @@ function PresetChip({
           width: 43,
           flexShrink: 0,
           justifyContent: 'flex-end',
-          pr: '8px',
+          pr: '10px',
           borderRadius: '0 16px 16px 0',
           color: theme.palette.text.secondary,
           ...zoneFocus(theme),
