@@ -317,6 +317,8 @@ for (const size of sizes) {
         'Share',
         'Delete',
       ]);
+      await expectNoSeriousAxeViolations(page, '[data-testid="preset-actions"]');
+      await page.screenshot({ path: `test-results/presets-actions-${size.name}.png` });
       await actions.getByRole('button', { name: 'Update to current filters' }).click();
       await expect(snackBar(page, 'Preset updated')).toBeVisible();
       const stored = await page.evaluate(() => localStorage.getItem('dwellory:filterPresets'));
@@ -324,6 +326,9 @@ for (const size of sizes) {
 
       // Turning alerts on fails in this build: the message shows and the bell stays off.
       await saveAs(page, 'Alerts');
+      await expect(prompt(page)).toBeVisible();
+      await expectNoSeriousAxeViolations(page, '.MuiDialog-root');
+      await page.screenshot({ path: `test-results/presets-prompt-${size.name}.png` });
       await prompt(page).getByRole('button', { name: 'Enable notifications' }).click();
       await expect(prompt(page)).toBeHidden();
       await expect(
