@@ -327,6 +327,12 @@ for (const size of sizes) {
       // Turning alerts on fails in this build: the message shows and the bell stays off.
       await saveAs(page, 'Alerts');
       await expect(prompt(page)).toBeVisible();
+      // Once its fade-in has ended.
+      await expect
+        .poll(() =>
+          page.locator('.MuiDialog-container').evaluate((el) => getComputedStyle(el).opacity),
+        )
+        .toBe('1');
       await expectNoSeriousAxeViolations(page, '.MuiDialog-root');
       await page.screenshot({ path: `test-results/presets-prompt-${size.name}.png` });
       await prompt(page).getByRole('button', { name: 'Enable notifications' }).click();
@@ -491,9 +497,10 @@ for (const size of sizes) {
       await expect(cards.nth(2)).toHaveAttribute('data-alerts', 'off');
       expect(await after(request, listingsPath, seq0)).toHaveLength(0);
 
-      // A tap applies the preset and closes the screen with one search.
+      // Opening a preset (here from the keyboard) applies it and closes the screen with one
+      // search.
       const seq = await lastSeq(request);
-      await cards.nth(4).getByTestId('preset-open').click();
+      await cards.nth(4).getByTestId('preset-open').press('Enter');
       await expect(screen).toBeHidden();
       await page.waitForTimeout(700);
       const sent = await after(request, listingsPath, seq);
@@ -542,7 +549,7 @@ for (const size of sizes) {
         .getByRole('group', { name: 'Flats' })
         .nth(1)
         .getByRole('button', { name: 'Delete' })
-        .click();
+        .press('Enter');
       await expect(presetsRow(page).getByRole('group', { name: 'Flats' })).toHaveCount(1);
       await expect.poll(async () => (await controlLog(request, mutatePath)).length).toBe(1);
       await page.waitForTimeout(300);
