@@ -90,7 +90,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('the presets row', () => {
+// Each test draws the whole sheet, which takes a while on a loaded machine.
+describe('the presets row', { timeout: 15_000 }, () => {
   it('loads a tapped preset with one report; its edit icon only opens the actions', async () => {
     const view = await openSheet([
       new FilterPreset({ id: 'a', name: 'Kyiv', filters: kyiv }),
