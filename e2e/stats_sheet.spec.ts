@@ -55,6 +55,16 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByTestId('listing-card').first()).toBeVisible({ timeout: 20_000 });
 }
 
+/**
+ * A new start of the app with nothing stored: the backend client keeps a fresh snapshot for
+ * the rest of a run, and a stored copy stands in for an answer it cannot read.
+ */
+async function freshStart(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await expect(page.getByTestId('listing-card').first()).toBeVisible({ timeout: 20_000 });
+}
+
 function sheetOf(page: Page): Locator {
   return page.getByTestId('stats-sheet');
 }
@@ -264,7 +274,7 @@ for (const size of sizes) {
         s.geographiesByDeal.sale!.city!.slice(0, 8).map((c) => c.count),
       );
 
-      await geo.getByRole('radio', { name: 'District' }).click();
+      await geo.getByRole('radio', { name: 'District', exact: true }).click();
       const districts = s.geographiesByDeal.sale!.district!.slice(0, 8);
       const expected = await page.evaluate(
         (labels) => {
@@ -354,7 +364,7 @@ for (const size of sizes) {
       await expect(card(sheet, 'activity').getByTestId('stats-no-data')).toHaveText(
         'No data for this selection',
       );
-      await closeStats(page);
+      await freshStart(page);
 
       // "longRent" without listings and sale first: Sale is marked and used.
       await control(request, {
@@ -395,7 +405,7 @@ for (const size of sizes) {
         'Median: 120,001 USD',
       );
       await expect(card(sheet, 'activity').getByTestId('stats-chart-dot')).toHaveCount(1);
-      await closeStats(page);
+      await freshStart(page);
 
       // A count given as text: the snapshot cannot be read.
       await control(request, { path: statsPath, body: body({ total: '12' }) });

@@ -11,6 +11,7 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useAppScope } from '../app/app_scope';
+import type { Route } from '../app/navigation';
 import { useNavigator, useRoute } from '../app/navigation_host';
 import { useListen, useSelect } from '../app/state_scope';
 import type { Country } from '../models/country';
@@ -51,13 +52,31 @@ const chartHeight = 190;
 
 type Snapshot = { settled: false } | { settled: true; stats: SearchStatistics | null };
 
-/** The snapshot request of this opening: made once, on the first render. */
 function requestSnapshot(api: ApiService): Promise<SearchStatistics | null> {
   try {
     return api.fetchSearchStatistics();
   } catch (error) {
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
+}
+
+// The request of each opening, by its route. React may render a view that is mounting more
+// than once before it commits (a render interrupted by a more urgent update is started over),
+// and state made in a render that never committed is dropped: keyed by the route, every
+// render of one opening finds the same request, even after it has settled.
+const requestsByRoute = new WeakMap<Route, Promise<SearchStatistics | null>>();
+
+/** The snapshot request of this opening: made on the first render, never again. */
+function useSnapshotRequest(api: ApiService): Promise<SearchStatistics | null> {
+  const route = useRoute();
+  const [own] = useState(() => (route === null ? requestSnapshot(api) : null));
+  if (own !== null) return own;
+  let request = requestsByRoute.get(route!);
+  if (request === undefined) {
+    request = requestSnapshot(api);
+    requestsByRoute.set(route!, request);
+  }
+  return request;
 }
 
 /** The request's outcome; a failure counts as no snapshot. */
@@ -88,7 +107,7 @@ export function StatsSheet({ api, filters }: StatsSheetProps) {
   useSelect(appState, (a) => a.countries);
   const navigator = useNavigator();
   const route = useRoute();
-  const [future] = useState(() => requestSnapshot(api));
+  const future = useSnapshotRequest(api);
   const snapshot = useSnapshot(future);
   const headingId = useId();
 
