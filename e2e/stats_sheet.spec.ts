@@ -82,6 +82,18 @@ async function openStats(page: Page): Promise<Locator> {
   return sheet;
 }
 
+/** Drags the sheet's top edge towards a height from the top of the viewport by its handle. */
+async function dragHandleTo(page: Page, y: number): Promise<void> {
+  const top = (await sheetOf(page).boundingBox())!.y;
+  const handle = (await page.getByTestId('sheet-drag-handle').boundingBox())!;
+  const x = handle.x + handle.width / 2;
+  const grabY = handle.y + 2;
+  await page.mouse.move(x, grabY);
+  await page.mouse.down();
+  await page.mouse.move(x, y + (grabY - top), { steps: 12 });
+  await page.mouse.up();
+}
+
 async function loaded(sheet: Locator): Promise<void> {
   await expect(sheet.getByTestId('stats-content')).toBeVisible();
 }
@@ -201,6 +213,10 @@ for (const size of sizes) {
       await fullShot(page, sheet, `stats-dark-${size.name}`);
       expect(await statsRequestsAfter(request, seq)).toHaveLength(1);
 
+      // The handle drags the sheet up to 96 % of the height.
+      await dragHandleTo(page, 0);
+      expect((await sheet.boundingBox())!.height).toBeCloseTo(0.96 * size.height, 0);
+
       // The fresh snapshot serves the next opening without a request.
       await closeStats(page);
       await loaded(await openStats(page));
@@ -243,6 +259,15 @@ for (const size of sizes) {
         )
         .toEqual([0, 3, 6, 9, 12, 15, 18, 20]);
       await activity.screenshot({ path: `test-results/stats-activity-21-${size.name}.png` });
+
+      // The chart follows its box's width.
+      const lastX = () => dots.last().locator('circle').first().getAttribute('cx');
+      const wide = await lastX();
+      // (The sheet is at most 900 px wide.)
+      await page.setViewportSize({ width: Math.min(size.width, 900) - 100, height: size.height });
+      await expect.poll(lastX).not.toBe(wide);
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await expect.poll(lastX).toBe(wide);
 
       // A tap on the selected pill keeps it selected.
       await pill('21').click();

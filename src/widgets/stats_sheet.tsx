@@ -271,7 +271,7 @@ function StatsContent({ stats, settings, filters, countryByCode }: StatsContentP
           />
         }
       >
-        <Box sx={{ height: chartHeight, display: 'grid', alignItems: 'stretch' }}>
+        <Box sx={{ height: chartHeight, display: 'grid' }}>
           {points.length > 0 ? (
             <StatsLineChart
               points={points}
