@@ -412,6 +412,7 @@ for (const size of sizes) {
           geographies: {
             city: Array.from({ length: 20 }, (_, i) => ({ label: `C${i}`, count: 20 - i })),
           },
+          ownership: { owners: 123456789012, agencies: 1 },
           activity: [
             { date: day(1), count: 4 },
             { date: day(30), count: 8 },
@@ -430,6 +431,17 @@ for (const size of sizes) {
         'Median: 120,001 USD',
       );
       await expect(card(sheet, 'activity').getByTestId('stats-chart-dot')).toHaveCount(1);
+      // A value too wide for its tile is scaled down onto one line, not wrapped or cut.
+      const owners = card(sheet, 'ownership').getByTestId('stats-metric').first();
+      const value = owners.getByTestId('stats-metric-value');
+      await expect(value).toHaveText('123,456,789,012 · 100%');
+      // On the phone's half-width tile it does not fit at full size.
+      if (size.name === 'phone') await expect(value).toHaveAttribute('data-scale', /^0\.\d+$/);
+      const tileBox = (await owners.boundingBox())!;
+      const valueBox = (await value.boundingBox())!;
+      expect(valueBox.height).toBeLessThan(30);
+      expect(valueBox.x + valueBox.width).toBeLessThanOrEqual(tileBox.x + tileBox.width - 10);
+      await owners.screenshot({ path: `test-results/stats-scaled-tile-${size.name}.png` });
       await freshStart(page);
 
       // A count given as text: the snapshot cannot be read.
