@@ -94,7 +94,11 @@ export function StatsLineChart({
   );
 
   return (
-    <Box ref={boxRef} data-testid="stats-chart" sx={{ width: '100%', minWidth: 0, height, overflow: 'hidden' }}>
+    <Box
+      ref={boxRef}
+      data-testid="stats-chart"
+      sx={{ width: '100%', minWidth: 0, height, overflow: 'hidden' }}
+    >
       {width > 0 && layout.legend !== null && (
         <svg
           width={width}
