@@ -185,8 +185,7 @@ export function HomeScreen() {
     const a = scope.appState();
     navigator
       .showBottomSheet(() => <StatsSheet api={scope.api()} filters={a.filters} />, {
-        fullHeight: true,
-        dragHandle: false,
+        draggable: true,
       })
       .catch(() => undefined);
   };
