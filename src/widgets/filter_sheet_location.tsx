@@ -43,6 +43,8 @@ import {
 import type { FilterSheetState, ScrollPosition, TextController } from './filter_sheet_state';
 import { SearchableDropdown } from './searchable_dropdown';
 
+const noLabels: ReadonlyMap<string, string> = new Map();
+
 export interface FilterSheetLocationProps {
   /** The sheet's state: its fields, `setFilterState`, the text controllers, `metroScroll`. */
   sheet: FilterSheetState;
@@ -142,7 +144,7 @@ export function FilterSheetLocation({
         controller={sheet.microdistrictCtl}
         pickerKey={pickerKey('microdistrict', city, loads)}
         options={loc?.microdistricts ?? []}
-        labels={loc?.microdistrictLabels}
+        labels={loc?.microdistrictLabels ?? noLabels}
         fieldLabel={t('microdistrict')}
         pickerLabel={t('anyMicrodistrict')}
         hint={t('microdistrictPlaceholder')}
@@ -151,7 +153,7 @@ export function FilterSheetLocation({
         controller={sheet.quartalCtl}
         pickerKey={pickerKey('quartal', city, loads)}
         options={loc?.quartals ?? []}
-        labels={loc?.quartalLabels}
+        labels={loc?.quartalLabels ?? noLabels}
         fieldLabel={t('quartal')}
         pickerLabel={t('quartal')}
         hint={t('quartalPlaceholder')}
@@ -160,7 +162,7 @@ export function FilterSheetLocation({
         controller={sheet.areaNameCtl}
         pickerKey={pickerKey('area', city, loads)}
         options={loc?.areas ?? []}
-        labels={loc?.areaLabels}
+        labels={loc?.areaLabels ?? noLabels}
         fieldLabel={t('areaName')}
         pickerLabel={t('areaName')}
         hint={t('areaPlaceholder')}
@@ -264,12 +266,12 @@ function LocalField({
   controller: TextController;
   pickerKey: string;
   options: readonly string[];
-  labels: ReadonlyMap<string, string> | undefined;
+  labels: ReadonlyMap<string, string>;
   fieldLabel: string;
   pickerLabel: string;
   hint: string;
 }) {
-  if (options.length === 0 || labels === undefined) {
+  if (options.length === 0) {
     return <SheetTextField controller={controller} label={fieldLabel} hint={hint} />;
   }
   const value = controller.text.trim();

@@ -94,8 +94,8 @@ export function SearchableDropdown({
         }}
         sx={{
           position: 'relative',
-          // A 48 px hit area round the drawn button.
-          '&::before': { content: '""', position: 'absolute', inset: -8 },
+          // A 48 px hit area round the 30 px button.
+          '&::before': { content: '""', position: 'absolute', inset: -9 },
         }}
       >
         <ClearIcon fontSize="small" />
