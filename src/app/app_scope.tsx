@@ -20,7 +20,8 @@ import { AppState } from '../state/app_state';
 import { FavoritesState } from '../state/favorites';
 import { HiddenState } from '../state/hidden';
 import { HistoryState } from '../state/history';
-import { PresetsState, type PresetsPush } from '../state/presets';
+import { PushService } from '../services/push_service';
+import { PresetsState } from '../state/presets';
 import { SettingsState } from '../state/settings';
 import { SortedState } from '../state/sorted';
 import { useScope, LazyScope } from './state_scope';
@@ -34,8 +35,9 @@ export interface AppScopeOptions {
   locks?: Locks;
   /** The Google sign-in service; Google Identity Services by default. */
   googleAuth?: GoogleAuth;
-  /** The push service of the presets; the app's messaging by default. */
-  push?: PresetsPush;
+  /** The app's push service (preset alerts, pushes and tapped notifications); the browser's
+   * messaging by default. */
+  push?: PushService;
   /** The browser history the navigator keeps in step with; none in tests. */
   history?: HistoryLike | null;
 }
@@ -87,6 +89,11 @@ export class AppScope extends LazyScope {
       random: this.platform.random,
       locks: this.locks,
     });
+  }
+
+  /** The app's push service, one for the life of the page. */
+  get pushService(): PushService {
+    return this.options.push ?? PushService.instance;
   }
 
   /** 1. The backend client. */
@@ -151,7 +158,7 @@ export class AppScope extends LazyScope {
         preferences: this.platform.preferences,
         identity: this.identity(),
         random: this.platform.random,
-        push: this.options.push,
+        push: this.pushService,
       }),
     (presets) => presets.load(),
   );

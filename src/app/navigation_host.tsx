@@ -186,20 +186,44 @@ export function NavigatorHost({
 function SnackBarHost({ controller }: { controller: SnackBarController }) {
   useListen(controller);
   const current = controller.current;
+  const id = current?.id ?? null;
   const duration = current?.content.durationMs === undefined ? 4000 : current.content.durationMs;
+  // One timer per snack bar, kept across rebuilds of the host.
   useEffect(() => {
-    if (current === null || duration === null) return;
-    const timer = setTimeout(() => controller.closeItem(current.id, 'timeout'), duration);
+    if (id === null || duration === null) return;
+    const timer = setTimeout(() => controller.closeItem(id, 'timeout'), duration);
     return () => clearTimeout(timer);
-  }, [controller, current, duration]);
+  }, [controller, id, duration]);
   if (current === null) return null;
-  const action = current.content.action;
+  const { action, title, message } = current.content;
   return (
     <Snackbar
       key={current.id}
       open
-      message={current.content.message}
+      message={
+        title === undefined ? (
+          message
+        ) : (
+          <>
+            <Box component="span" sx={{ display: 'block', fontWeight: 700 }}>
+              {title}
+            </Box>
+            {message !== '' && (
+              <Box component="span" sx={{ display: 'block', mt: '3px' }}>
+                {message}
+              </Box>
+            )}
+          </>
+        )
+      }
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // The inverse surface of the theme, its action in the inverse primary colour.
+      slotProps={{
+        content: {
+          sx: (t) => ({ bgcolor: t.scheme.inverseSurface, color: t.scheme.onInverseSurface }),
+        },
+      }}
+      // A tap elsewhere on the screen leaves it; Escape dismisses it.
       onClose={(_, reason) => {
         if (reason === 'clickaway') return;
         controller.closeItem(current.id, 'dismiss');
@@ -207,12 +231,12 @@ function SnackBarHost({ controller }: { controller: SnackBarController }) {
       action={
         action === undefined ? undefined : (
           <Button
-            color="secondary"
             size="small"
             onClick={() => {
               controller.closeItem(current.id, 'action');
               action.onPressed();
             }}
+            sx={(t) => ({ minHeight: 48, minWidth: 48, color: t.scheme.inversePrimary })}
           >
             {action.label}
           </Button>
