@@ -136,6 +136,7 @@ for (const size of sizes) {
       await expectNoSeriousAxeViolations(page);
       await page.screenshot({ path: `test-results/location-city-list-${size.name}.png` });
 
+      await expectLastQuery(request, { countries: 'UA' });
       let seq = await lastSeq(request);
       await city.fill('  KYIV ');
       expect((await nextQuery(request, seq))['city']).toBe('Kyiv');
@@ -245,6 +246,7 @@ for (const size of sizes) {
       await field(sheet, 'Max distance from metro').fill('700');
       await station(sheet, 'Lukianivska').click();
       await box.evaluate((el) => el.scrollTo({ top: 0 }));
+      await expectLastQuery(request, { metro: 'Khreshchatyk', metroMaxM: '700' });
       const seq = await lastSeq(request);
       await station(sheet, 'Khreshchatyk').click();
       await expect(direction).toHaveCount(0);
