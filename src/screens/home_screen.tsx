@@ -764,27 +764,21 @@ function HomeMap({
   const focused = controller.focusedListing;
   const tab = controller.tab;
   const mapPoints = appState.mapPoints;
-  // Made again only when the points, the shown listings, the tab or the collections changed.
+  // Made again only when the points, the tab or the collections changed, or the shown listings
+  // while they stand in for missing map points: a new list makes the map group its pins anew.
   const points = useMemo(
     () => mapPointsFor(appState, shown, tab, hidden, sorted),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [mapPoints, shown, tab, hidden.version, sorted.version],
+    [mapPoints, mapPoints.length > 0 ? null : shown, tab, hidden.version, sorted.version],
   );
   const nothingLoading = !appState.loading && !appState.mapLoading;
 
-  const openFullScreen = () => {
+  // Kept while the page's inputs are: a new callback would rebuild the map.
+  const openFullScreen = useCallback(() => {
     navigator
-      .push(() => (
-        <FullScreenMap
-          controller={controller}
-          country={country}
-          points={points}
-          center={center}
-          handlers={handlers}
-        />
-      ))
+      .push(() => <FullScreenMap controller={controller} handlers={handlers} />)
       .catch(() => undefined);
-  };
+  }, [navigator, controller, handlers]);
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
@@ -802,8 +796,9 @@ function HomeMap({
         <Paper
           elevation={6}
           sx={{
+            // Below the map's hint and buttons along its top.
             position: 'absolute',
-            top: 12,
+            top: 110,
             left: 16,
             right: 16,
             p: 2,
@@ -827,23 +822,51 @@ function MapLoading() {
   );
 }
 
-/** The full-screen map: the points and centre of the moment it was opened, the rest live. */
+/**
+ * The full-screen map: it follows the search while it is open (its points, centre and place
+ * come from the search state, as the embedded map's do), so a zone tap or a radius change made
+ * on it shows its new results there.
+ */
 function FullScreenMap({
   controller,
-  country,
-  points,
-  center,
   handlers,
 }: {
   controller: HomeScreenController;
-  country: string;
-  points: readonly MapListingPoint[];
-  center: GeoPoint;
   handlers: MapHandlers;
 }) {
   const scope = useAppScope();
   const appState = useListen(scope.appState());
   const settings = useListen(scope.settings());
+  const hidden = useListen(scope.hidden());
+  const sorted = useListen(scope.sorted());
+  useListen(controller);
+  const focused = controller.focusedListing;
+  const tab = controller.tab;
+  const center = centerFor(appState, focused);
+  const country = mapCountryCode(appState.filters);
+  const { listings, rates, mapPoints } = appState;
+  const sort = appState.filters.sort;
+  const displayCurrency = settings.displayCurrency;
+  const shown = useMemo(
+    () => shownListings(appState, displayCurrency, center, tab, hidden, sorted),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      listings,
+      sort,
+      rates,
+      displayCurrency,
+      center.lat,
+      center.lng,
+      tab,
+      hidden.version,
+      sorted.version,
+    ],
+  );
+  const points = useMemo(
+    () => mapPointsFor(appState, shown, tab, hidden, sorted),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [mapPoints, mapPoints.length > 0 ? null : shown, tab, hidden.version, sorted.version],
+  );
   return (
     <PageScaffold title={settings.t('mapView')}>
       <Suspense fallback={<MapLoading />}>
@@ -851,7 +874,7 @@ function FullScreenMap({
           key={fullScreenMapKey(country, appState.filters.city)}
           points={points}
           center={center}
-          {...liveMapInputs(appState, settings, country, controller.focusedListing)}
+          {...liveMapInputs(appState, settings, country, focused)}
           {...handlers}
         />
       </Suspense>
