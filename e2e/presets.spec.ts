@@ -206,6 +206,19 @@ for (const size of sizes) {
       expect(stored).toContain('"query":"balcony"');
     });
 
+    test('a preset of the same country shows its own city in the picker', async ({ page }) => {
+      await seed(page, {
+        presets: [{ id: 'p-lviv', name: 'Lviv', filters: { countries: ['UA'], city: 'Lviv' } }],
+        filters: { countries: ['UA'], city: 'Kyiv' },
+      });
+      await openHome(page);
+      const sheet = await openSheet(page);
+      const city = sheet.getByRole('combobox', { name: 'Any city', exact: true });
+      await expect(city).toHaveValue('Kyiv');
+      await sheetChip(page, 'Lviv').getByRole('button', { name: 'Lviv' }).click();
+      await expect(city).toHaveValue('Lviv');
+    });
+
     test('a tapped preset shows its values and searches once; Clear filters goes back to Romania', async ({
       page,
       request,
@@ -235,7 +248,12 @@ for (const size of sizes) {
       await expect(sheet.getByRole('combobox', { name: 'Deal type' })).toHaveText(/Sale/);
       await expect(sheet.getByRole('textbox', { name: 'Min', exact: true })).toHaveValue('30000');
       await expect(sheet.getByRole('textbox', { name: 'Max', exact: true })).toHaveValue('90000');
-      await expect(sheet.getByTestId('filter-location-note')).toHaveText('Ukraine · Kyiv');
+      await expect(sheet.getByRole('combobox', { name: 'Country', exact: true })).toHaveText(
+        /Ukraine/,
+      );
+      await expect(sheet.getByRole('combobox', { name: 'Any city', exact: true })).toHaveValue(
+        'Kyiv',
+      );
       const q = new URL((await searched).url()).searchParams;
       // The sheet's 300 ms, then the search's 250 ms.
       expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(450);
@@ -250,7 +268,10 @@ for (const size of sizes) {
 
       const cleared = await lastSeq(request);
       await presetsRow(page).getByRole('button', { name: 'Clear filters' }).click();
-      await expect(sheet.getByTestId('filter-location-note')).toHaveText('Romania · Any city');
+      await expect(sheet.getByRole('combobox', { name: 'Country', exact: true })).toHaveText(
+        /Romania/,
+      );
+      await expect(sheet.getByRole('combobox', { name: 'Any city', exact: true })).toHaveValue('');
       await expect(sheet.getByRole('textbox', { name: 'Min', exact: true })).toHaveValue('');
       await expect.poll(async () => (await after(request, listingsPath, cleared)).length).toBe(1);
       await page.waitForTimeout(900);
