@@ -41,11 +41,7 @@ import type { Preferences } from '../platform/preferences';
 import { browserRandom, type SecureRandom } from '../platform/random';
 import { InstallationIdentity, type InstallationCredentials } from './installation_identity';
 import { savedStateFailureStatus, type SavedStateBackend } from './saved_state_api';
-import {
-  defaultSavedStateOutbox,
-  queueIdOf,
-  type SavedStateOutbox,
-} from './saved_state_outbox';
+import { defaultSavedStateOutbox, queueIdOf, type SavedStateOutbox } from './saved_state_outbox';
 
 export { outboxBackupKey, outboxKey } from './saved_state_outbox';
 export const importedKey = 'remoteSavedStateImportedV1';
