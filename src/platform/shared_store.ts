@@ -153,18 +153,17 @@ export class SharedStoreHub {
   tab(): SharedStore {
     const listeners = new Set<(name: string) => void>();
     this.tabs.add(listeners);
-    const hub = this;
     return {
-      now: () => hub.time,
-      read(name) {
-        if (hub.failing) return Promise.reject(new Error('shared store unavailable'));
-        return Promise.resolve(hub.records.get(name) ?? null);
+      now: () => this.time,
+      read: (name) => {
+        if (this.failing) return Promise.reject(new Error('shared store unavailable'));
+        return Promise.resolve(this.records.get(name) ?? null);
       },
-      write(name, texts, change) {
-        if (hub.failing) return Promise.reject(new Error('shared store unavailable'));
-        const record = nextRecord(hub.records.get(name) ?? null, texts, change, hub.time);
-        hub.records.set(name, record);
-        for (const other of hub.tabs) {
+      write: (name, texts, change) => {
+        if (this.failing) return Promise.reject(new Error('shared store unavailable'));
+        const record = nextRecord(this.records.get(name) ?? null, texts, change, this.time);
+        this.records.set(name, record);
+        for (const other of this.tabs) {
           if (other === listeners) continue;
           setTimeout(() => {
             for (const l of [...other]) l(name);
@@ -172,7 +171,7 @@ export class SharedStoreHub {
         }
         return Promise.resolve(record);
       },
-      onChange(listener) {
+      onChange: (listener) => {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },

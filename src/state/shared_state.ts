@@ -197,7 +197,7 @@ export class SharedState<S, C> {
 
   /** The record and the state it holds; this tab's own state when it is ours or unreadable. */
   private async readStored(): Promise<{ record: SharedRecord | null; stored: S }> {
-    let record: SharedRecord | null = null;
+    let record: SharedRecord | null;
     try {
       record = await this.sync.store.read(this.rules.name);
     } catch {
