@@ -105,15 +105,15 @@ export class SnapshotLoads<T, C> {
  * device's own view (the backend could not be had) adds nothing the record lacks, so the
  * outbox's changes and the load's are applied to the stored state instead.
  */
-export function storeAdopted<S, C>(
+export function storeAdopted<S, C, R>(
   shared: SharedState<S, C>,
   repository: SnapshotSource,
-  context: RebaseContext<C>,
+  context: RebaseContext<R>,
   options: {
     /** The state with the adopted list in it, from the stored one. */
     adopted: (stored: S) => S;
     /** The stored state with the changes applied. */
-    rebased: (stored: S, changes: readonly C[]) => S;
+    rebased: (stored: S, changes: readonly R[]) => S;
     /** When the load began: the changes since then are kept when the snapshot does not say. */
     loadStartedAt: number;
     steps: StoreSteps<S>;

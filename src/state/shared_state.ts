@@ -126,6 +126,18 @@ export class SharedState<S, C> {
     this.show();
   }
 
+  /**
+   * Counts a change made in memory that is not to be stored yet (perhaps never) when this tab
+   * shows another tab's state. Returns the function that lets go of it.
+   */
+  hold(change: C): () => void {
+    this.pending.push(change);
+    return () => {
+      const i = this.pending.indexOf(change);
+      if (i >= 0) this.pending.splice(i, 1);
+    };
+  }
+
   /** Stores a change already made in memory (see the file's head). */
   store(change: C, steps: StoreSteps<S>): Promise<void> {
     this.pending.push(change);
