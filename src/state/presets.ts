@@ -32,7 +32,6 @@ import {
   jsonEncode,
   readTextFormOrNull,
   type JsonObject,
-  type JsonValue,
 } from '../models/json';
 import type { AuthorizationStatus } from '../platform/messaging';
 import type { Preferences } from '../platform/preferences';
@@ -48,7 +47,6 @@ import { ChangeNotifier } from './change_notifier';
 import {
   FilterPreset,
   applyPresetStep,
-  presetChangeOf,
   presetFromMap,
   presetNamed,
   presetRules,
@@ -56,7 +54,14 @@ import {
 } from './filter_preset';
 import { SnapshotLoads, storeAdopted } from './saved_state_rebase';
 import { langKey } from './settings';
-import { SharedState, type SharedStateRules, type SharedSync } from './shared_state';
+import {
+  putOf,
+  sharedPresetRules,
+  type MutationsOf,
+  type PresetLists,
+  type PresetsChange,
+} from './presets_shared';
+import { SharedState, type SharedSync } from './shared_state';
 
 export { FilterPreset, type FilterPresetInit } from './filter_preset';
 
@@ -106,71 +111,6 @@ export interface PresetsStateOptions {
   /** Keeps the presets and the master switch in step with the app's other tabs. */
   shared?: SharedSync;
 }
-
-/** What the presets keep on the device. */
-interface PresetLists {
-  presets: readonly FilterPreset[];
-  master: boolean;
-}
-
-/**
- * A change stored in the record the tabs share: steps to the list, the master switch, and the
- * mutations it queued (filled in when they are queued), which go into the record's log.
- */
-interface PresetsChange {
-  steps: readonly PresetStep[];
-  master?: boolean;
-  queued?: JsonObject[];
-}
-
-/** What a change queues, from the presets as stored before it and after it. */
-type MutationsOf = (
-  before: readonly FilterPreset[],
-  after: readonly FilterPreset[],
-) => JsonObject[];
-
-function putOf(preset: FilterPreset | undefined): JsonObject[] {
-  return preset === undefined ? [] : [{ op: 'preset.put', preset: preset.toJson() }];
-}
-
-function decodePresets(text: string): FilterPreset[] {
-  const decoded = jsonDecode(text);
-  if (!Array.isArray(decoded)) throw new TypeError(`"${presetsKey}" is not a list`);
-  const list: FilterPreset[] = [];
-  for (const item of decoded) if (isJsonObject(item)) list.push(presetFromMap(item, ''));
-  return list;
-}
-
-function applyPresetsChange(lists: PresetLists, change: PresetsChange): PresetLists {
-  return {
-    presets: change.steps.reduce(applyPresetStep, [...lists.presets]),
-    master: change.master ?? lists.master,
-  };
-}
-
-const sharedPresetRules: SharedStateRules<PresetLists, PresetsChange> = {
-  name: 'presets',
-  decode: ([presets, master]) => ({
-    presets: decodePresets(presets ?? '[]'),
-    master: master === 'true',
-  }),
-  encode: (lists) => [
-    jsonEncode(lists.presets.map((p) => p.toJson())),
-    lists.master ? 'true' : 'false',
-  ],
-  apply: applyPresetsChange,
-  logForm: (change) =>
-    change.queued === undefined || change.queued.length === 0 ? null : change.queued,
-  fromLog: (json: JsonValue) => {
-    if (!Array.isArray(json)) return null;
-    const steps: PresetStep[] = [];
-    for (const m of json) {
-      const step = isJsonObject(m) ? presetChangeOf(m) : null;
-      if (step !== null) steps.push(step);
-    }
-    return { steps };
-  },
-};
 
 function navigatorLanguage(): string {
   const tag = (globalThis as { navigator?: { language?: string } }).navigator?.language ?? '';
