@@ -182,10 +182,16 @@ export class PresetsState extends ChangeNotifier {
     return { presets: this._presets, master: this.pushMasterEnabled };
   }
 
-  /** Makes the steps in memory and notes them for a load waiting for its snapshot. */
+  /**
+   * Makes the step in memory and notes what it did (the presets put and removed, as they are
+   * queued) for a load waiting for its snapshot.
+   */
   private change(step: PresetStep): void {
-    this.setPresets(applyPresetStep([...this._presets], step));
-    this.loads.record(step);
+    const before = this._presets;
+    this.setPresets(applyPresetStep([...before], step));
+    const kept = new Set(this._presets.map((p) => p.id));
+    for (const p of before) if (!kept.has(p.id)) this.loads.record({ delete: p.id });
+    for (const p of this._presets) if (!before.includes(p)) this.loads.record({ put: p });
   }
 
   private indexOfId(id: string): number {
