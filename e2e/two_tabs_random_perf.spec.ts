@@ -160,11 +160,21 @@ test('a randomized run over two tabs loses no change and applies none twice', as
   let wrongItems = 0;
   let wrongHidden = 0;
   const backendFavorites = new Set(backend.favorites);
+  const wrong: string[] = [];
   for (const id of hiddenIds) {
-    if (model.favorites.has(id) !== backendFavorites.has(id)) wrongItems++;
+    if (model.favorites.has(id) !== backendFavorites.has(id)) wrong.push(`favourite ${id}`);
     const inBackend = backend.sorted.find((c) => c.items.includes(id))?.id;
-    if (model.sorted.get(id) !== inBackend) wrongItems++;
+    if (model.sorted.get(id) !== inBackend) {
+      wrong.push(`sorted ${id}: ${model.sorted.get(id)} / ${inBackend}`);
+    }
     if (model.hidden.has(id) !== shown.hidden.includes(id)) wrongHidden++;
+  }
+  wrongItems += wrong.length;
+  if (wrong.length > 0) {
+    const refused = await one.evaluate(() =>
+      localStorage.getItem('dwellory:remoteSavedStateRejectedV1'),
+    );
+    console.log(`  differing: ${wrong.join(', ')}; refused: ${refused}`);
   }
   const names = backend.presets.map((p) => p.name);
   for (const name of model.presetNames) if (!names.includes(name)) wrongItems++;

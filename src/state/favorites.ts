@@ -174,25 +174,29 @@ export class FavoritesState extends ChangeNotifier {
     let adopted: boolean;
     try {
       adopted = await this.loads.load((list, context) => {
-        this._items = Object.freeze(list);
-        this._rebuildIndex();
-        this.notifyListeners();
-        stored =
-          shared === null
-            ? null
-            : storeAdopted(shared, this._repository, context, {
-                adopted: () => list,
-                rebased: (items, changes) => changes.reduce(applySharedChange, items),
-                loadStartedAt: startedAt,
-                steps: { writeLocal: (items) => this._saveLocalCache(items) },
-              });
+        const show = () => {
+          this._items = Object.freeze(list);
+          this._rebuildIndex();
+          this.notifyListeners();
+        };
+        if (shared === null) {
+          show();
+          return;
+        }
+        // Shown once stored on top of what the other tabs stored meanwhile.
+        stored = storeAdopted(shared, this._repository, context, {
+          adopted: () => list,
+          rebased: (items, changes) => changes.reduce(applySharedChange, items),
+          loadStartedAt: startedAt,
+          steps: { writeLocal: (items) => this._saveLocalCache(items) },
+        }).catch(show);
       });
     } catch {
       // The snapshot could not be had or read: the local list stays.
       return;
     }
     if (!adopted) return;
-    if (stored !== null) await (stored as Promise<void>).catch(() => undefined);
+    if (stored !== null) await stored;
     else await this._saveLocalCache();
   }
 

@@ -255,22 +255,23 @@ export class PresetsState extends ChangeNotifier {
 
       let stored: Promise<void> | null = null;
       const adopted = await this.loads.load((list, context) => {
-        this.setPresets(list);
-        stored =
-          shared === null
-            ? null
-            : storeAdopted(shared, this._repository, context, {
-                adopted: (lists) => ({ presets: list, master: lists.master }),
-                rebased: (lists, changes) => ({
-                  presets: changes.reduce(applyPresetStep, [...lists.presets]),
-                  master: lists.master,
-                }),
-                loadStartedAt: startedAt,
-                steps: { writeLocal: (lists) => this._persistLocal(lists) },
-              });
+        if (shared === null) {
+          this.setPresets(list);
+          return;
+        }
+        // Shown once stored on top of what the other tabs stored meanwhile.
+        stored = storeAdopted(shared, this._repository, context, {
+          adopted: (lists) => ({ presets: list, master: lists.master }),
+          rebased: (lists, changes) => ({
+            presets: changes.reduce(applyPresetStep, [...lists.presets]),
+            master: lists.master,
+          }),
+          loadStartedAt: startedAt,
+          steps: { writeLocal: (lists) => this._persistLocal(lists) },
+        }).catch(() => this.setPresets(list));
       });
       if (!adopted) return;
-      if (stored !== null) await (stored as Promise<void>).catch(() => undefined);
+      if (stored !== null) await stored;
       else await this._persistLocal();
       this.notifyListeners();
       if (this.pushMasterEnabled && this._activePushPresets().length > 0) {

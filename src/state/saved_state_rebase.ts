@@ -101,9 +101,11 @@ export class SnapshotLoads<T, C> {
 
 /**
  * Stores the list a load adopted in the record the app's tabs share: a list from the backend
- * replaces the stored one, with the changes stored since the snapshot began applied again; the
- * device's own view (the backend could not be had) adds nothing the record lacks, so the
- * outbox's changes and the load's are applied to the stored state instead.
+ * replaces the stored one, with the changes stored since the snapshot began applied again. The
+ * device's own view (the backend could not be had) adds nothing that the record lacks: every
+ * change is stored in the record as it is queued, and applying the outbox's older changes again
+ * would undo newer ones of another tab. Only without a record (its first use) are the outbox's changes
+ * and the load's applied, to this tab's own lists, as in a tab alone.
  */
 export function storeAdopted<S, C, R>(
   shared: SharedState<S, C>,
@@ -122,7 +124,11 @@ export function storeAdopted<S, C, R>(
   const info = repository.snapshotInfo?.(context.snapshot) ?? null;
   if (info?.local === true) {
     const changes = [...context.pending, ...context.meanwhile];
-    return shared.replace((stored) => options.rebased(stored, changes), null, options.steps);
+    return shared.replace(
+      (stored, recorded) => (recorded ? stored : options.rebased(stored, changes)),
+      null,
+      options.steps,
+    );
   }
   return shared.replace(
     options.adopted,

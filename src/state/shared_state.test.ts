@@ -40,6 +40,7 @@ class ApplyingBackend implements SavedStateBackend {
     const answer = { favorites: [...this.favorites], sorted: [], presets: [...this.presets] };
     await Promise.resolve();
     if (this.fetchHold !== null) await this.fetchHold;
+    if (this.failing) throw new SavedStateException('down', 503);
     return answer;
   }
 
@@ -246,6 +247,26 @@ describe('synced lists shared by two tabs', () => {
     await loading;
     await vi.waitFor(() => expect(favouriteIds(one.favorites)).toEqual(['b']));
     expect(storedIds(one.preferences, favoritesKey)).toEqual(['b']);
+    close();
+  });
+
+  it('a load while the backend is down keeps what the tabs stored over older queued changes', async () => {
+    const { tab, backend, close } = browser();
+    const one = await tab();
+    await one.sorted.load();
+    backend.failing = true;
+    await one.sorted.add(listing('a'), 'c1', 'One', false);
+    const two = await tab();
+    // The second tab reads the outbox before the first tab's next change is queued.
+    const outboxThen = await two.repository.pendingMutations();
+    two.repository.pendingMutations = () => Promise.resolve(outboxThen);
+    await one.sorted.add(listing('a'), 'c2', 'Two', false);
+    await two.sorted.load();
+    await vi.waitFor(() => {
+      for (const t of [one, two]) {
+        expect(t.sorted.collections.map((c) => [c.id, keysOf(c.items)])).toEqual([['c2', ['a']]]);
+      }
+    });
     close();
   });
 

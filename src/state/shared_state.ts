@@ -164,16 +164,21 @@ export class SharedState<S, C> {
   }
 
   /**
-   * Replaces the stored state by `make` of it (a load's lists), then, unless `since` is null,
+   * Replaces the stored state by `make` of it (a load's lists; `recorded` tells whether the
+   * stored state is the shared record's, or only this tab's own), then, unless `since` is null,
    * applies again the changes of the log stored since then. Shows the result.
    */
-  replace(make: (stored: S) => S, since: number | null, steps: StoreSteps<S>): Promise<void> {
+  replace(
+    make: (stored: S, recorded: boolean) => S,
+    since: number | null,
+    steps: StoreSteps<S>,
+  ): Promise<void> {
     this.replacing++;
     return this.locked(async () => {
       let next: S;
       try {
         const { record, stored } = await this.readStored();
-        next = make(stored);
+        next = make(stored, record !== null);
         if (record !== null && since !== null && this.rules.fromLog !== undefined) {
           for (const entry of record.log) {
             if (entry.at < since - logMarginMs) continue;

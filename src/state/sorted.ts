@@ -283,30 +283,34 @@ export class SortedState extends ChangeNotifier {
     let adopted: boolean;
     try {
       adopted = await this.loads.load((collections, context) => {
-        this._collections = Object.freeze(collections);
-        this._rebuildIndex();
-        this.notifyListeners();
-        stored =
-          shared === null
-            ? null
-            : storeAdopted(shared, this._repository, context, {
-                adopted: () => collections,
-                rebased: (stored, changes) => changes.reduce(applySharedChange, stored),
-                loadStartedAt: startedAt,
-                // A failed local write is not reported by a load.
-                steps: {
-                  writeLocal: async (next) => {
-                    await this.saveCatching(next);
-                  },
-                },
-              });
+        const show = () => {
+          this._collections = Object.freeze(collections);
+          this._rebuildIndex();
+          this.notifyListeners();
+        };
+        if (shared === null) {
+          show();
+          return;
+        }
+        // Shown once stored on top of what the other tabs stored meanwhile.
+        stored = storeAdopted(shared, this._repository, context, {
+          adopted: () => collections,
+          rebased: (stored, changes) => changes.reduce(applySharedChange, stored),
+          loadStartedAt: startedAt,
+          // A failed local write is not reported by a load.
+          steps: {
+            writeLocal: async (next) => {
+              await this.saveCatching(next);
+            },
+          },
+        }).catch(show);
       });
     } catch {
       // The snapshot could not be had or read: the local collections stay.
       return;
     }
     if (!adopted) return;
-    if (stored !== null) await (stored as Promise<void>).catch(() => undefined);
+    if (stored !== null) await stored;
     else await this.saveCatching();
   }
 
