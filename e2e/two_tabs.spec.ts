@@ -36,6 +36,19 @@ test('ten favourites toggled in each of two tabs at once all reach the backend',
   expect((await backendLists(one)).favorites.sort()).toEqual(expected);
 });
 
+test('a preset saved or renamed in one tab shows in the other at once', async ({ context }) => {
+  const one = await context.newPage();
+  const two = await context.newPage();
+  await Promise.all([openApp(one), openApp(two)]);
+  const bar = two.getByTestId('quick-presets-bar');
+  await makeChanges(one, [{ kind: 'preset', name: 'Tbilisi flats', district: 'Vake' }]);
+  await expect(bar.getByRole('button', { name: 'Tbilisi flats' })).toBeVisible();
+  await makeChanges(one, [{ kind: 'rename', from: 'Tbilisi flats', to: 'Vake flats' }]);
+  await expect(bar.getByRole('button', { name: 'Vake flats' })).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'Tbilisi flats' })).toHaveCount(0);
+  await two.screenshot({ path: 'test-results/two-tabs-preset-follows.png' });
+});
+
 for (const faults of [false, true]) {
   test(`changes made in two tabs at once, with reloads, are each applied once${
     faults ? ' while the backend answers 500 and 429 for a while' : ''
@@ -73,6 +86,13 @@ for (const faults of [false, true]) {
     await makeChanges(two, [{ kind: 'favorite', id: 'g9' }]);
     await two.reload();
     await openApp(two);
+    // The person acts on what the tab shows once it has started.
+    await expect
+      .poll(async () => {
+        const shown = await tabLists(two, []);
+        return shown.favorites.includes('g1') && shown.presets.some((p) => p.name === 'Two');
+      })
+      .toBe(true);
 
     // Both at once again: undoing some, moving a listing into the other tab's collection.
     await Promise.all([
