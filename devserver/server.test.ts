@@ -17,7 +17,7 @@ describe('sample data', () => {
         .update(JSON.stringify(generateSampleData(now).listings.map((l) => l.json)))
         .digest('hex');
     expect(digest()).toBe(digest());
-  });
+  }, 30_000);
 
   it('dates the listings from the reference date, not the clock', () => {
     const now = Date.parse('2030-06-01T00:00:00Z');

@@ -20,7 +20,8 @@ import { AppState } from '../state/app_state';
 import { FavoritesState } from '../state/favorites';
 import { HiddenState } from '../state/hidden';
 import { HistoryState } from '../state/history';
-import { PresetsState, type PresetsPush } from '../state/presets';
+import { PushService } from '../services/push_service';
+import { PresetsState } from '../state/presets';
 import { SettingsState } from '../state/settings';
 import type { SharedSync } from '../state/shared_state';
 import { SortedState } from '../state/sorted';
@@ -35,8 +36,9 @@ export interface AppScopeOptions {
   locks?: Locks;
   /** The Google sign-in service; Google Identity Services by default. */
   googleAuth?: GoogleAuth;
-  /** The push service of the presets; the app's messaging by default. */
-  push?: PresetsPush;
+  /** The app's push service (preset alerts, pushes and tapped notifications); the browser's
+   * messaging by default. */
+  push?: PushService;
   /** The browser history the navigator keeps in step with; none in tests. */
   history?: HistoryLike | null;
 }
@@ -94,6 +96,11 @@ export class AppScope extends LazyScope {
       random: this.platform.random,
       locks: this.locks,
     });
+  }
+
+  /** The app's push service, one for the life of the page. */
+  get pushService(): PushService {
+    return this.options.push ?? PushService.instance;
   }
 
   /** 1. The backend client. */
@@ -158,7 +165,7 @@ export class AppScope extends LazyScope {
         preferences: this.platform.preferences,
         identity: this.identity(),
         random: this.platform.random,
-        push: this.options.push,
+        push: this.pushService,
         ...this.shared(),
       }),
     (presets) => presets.load(),

@@ -50,6 +50,46 @@ describe('navigator', () => {
     expect(nav.depth).toBe(0);
   });
 
+  it('a page opened while a closed dialog’s back is on its way gets its entry after it', async () => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator(history);
+    const dialog = nav.showDialog<boolean>(() => null);
+    nav.pop(true);
+    // Opened before the browser has moved back.
+    const page = nav.push(() => null);
+    const sheet = nav.showBottomSheet(() => null);
+    expect(history.index).toBe(1);
+    await expect(dialog).resolves.toBe(true);
+    await flush();
+    expect(history.stack).toHaveLength(3);
+    expect(history.index).toBe(2);
+    history.pressBack();
+    await flush();
+    await expect(sheet).resolves.toBeUndefined();
+    history.pressBack();
+    await flush();
+    await expect(page).resolves.toBeUndefined();
+    expect(history.index).toBe(0);
+    expect(nav.depth).toBe(0);
+  });
+
+  it('a route closed before its entry was pushed takes no entry back', async () => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator(history);
+    void nav.push(() => null);
+    nav.pop();
+    void nav.showDialog(() => null);
+    nav.pop();
+    await flush();
+    expect(history.index).toBe(0);
+    expect(nav.depth).toBe(0);
+    const next = nav.push(() => null);
+    expect(history.index).toBe(1);
+    history.pressBack();
+    await flush();
+    await expect(next).resolves.toBeUndefined();
+  });
+
   it('closing a lower route closes everything above it', async () => {
     const history = new FakeHistory();
     const nav = new AppNavigator(history);
@@ -79,5 +119,43 @@ describe('navigator', () => {
     const p = nav.push(() => null);
     nav.dispose();
     await expect(p).resolves.toBeUndefined();
+  });
+
+  it('an overlay closes on the back button without touching the routes', async () => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator(history);
+    const page = nav.push(() => null);
+    let backs = 0;
+    nav.trackOverlay(() => backs++);
+    expect(nav.routes).toHaveLength(1);
+    expect(history.index).toBe(2);
+    history.pressBack();
+    await flush();
+    expect(backs).toBe(1);
+    expect(nav.routes).toHaveLength(1);
+    history.pressBack();
+    await flush();
+    await expect(page).resolves.toBeUndefined();
+    expect(backs).toBe(1);
+  });
+
+  it('an overlay released by its owner leaves its entry below what it opened', async () => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator(history);
+    let backs = 0;
+    const release = nav.trackOverlay(() => backs++);
+    await flush();
+    // A menu choice: the menu closes, then the page opens at once.
+    release();
+    release();
+    const page = nav.push(() => null);
+    await flush();
+    expect(backs).toBe(0);
+    expect(history.index).toBe(1);
+    history.pressBack();
+    await flush();
+    await expect(page).resolves.toBeUndefined();
+    expect(nav.depth).toBe(0);
+    expect(history.index).toBe(0);
   });
 });

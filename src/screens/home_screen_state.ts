@@ -212,6 +212,35 @@ export function mapPointsFor(
   return applyMapTab(points, tab, hidden, sorted);
 }
 
+/**
+ * The listing a tapped map point previews: the loaded listing of the same identity when there
+ * is one (it knows more), else the listing made of what the point carries.
+ */
+export function previewListingFor(point: MapListingPoint, listings: readonly Listing[]): Listing {
+  const key = listingKeyParts({ country: point.country, id: point.id, source: point.source });
+  return listings.find((l) => listingKey(l) === key) ?? point.toPreviewListing();
+}
+
+// ---------------------------------------------------------------------------
+// Pages opened from the screen
+
+/** Owners are listed for this country when neither the filters nor the catalogue name one. */
+export const ownersFallbackCountry = 'UZ';
+
+/**
+ * The country of the owners directory: the first of the filters' countries, else the first of
+ * the catalogue, else Uzbekistan.
+ */
+export function ownersCountryCode(
+  selected: ReadonlySet<string>,
+  countries: readonly Country[],
+): string {
+  const code = firstOf(selected);
+  if (code !== null) return code;
+  const first = countries[0];
+  return first !== undefined ? first.code : ownersFallbackCountry;
+}
+
 // ---------------------------------------------------------------------------
 // Results
 
