@@ -141,20 +141,29 @@ export class SharedState<S, C> {
   /** Stores a change already made in memory (see the file's head). */
   store(change: C, steps: StoreSteps<S>): Promise<void> {
     this.pending.push(change);
-    return this.locked(async () => {
-      const known = this.version;
-      const { record, stored } = await this.readStored();
-      const next = this.rules.apply(stored, change);
-      let queueFailure: { error: unknown } | null = null;
-      try {
-        await steps.queue?.(stored, next);
-      } catch (error) {
-        queueFailure = { error };
-      }
-      const log = this.rules.logForm?.(change) ?? null;
-      await this.write(record, next, log === null ? null : jsonEncode(log));
+    const settle = () => {
       const i = this.pending.indexOf(change);
       if (i >= 0) this.pending.splice(i, 1);
+    };
+    return this.locked(async () => {
+      const known = this.version;
+      let record: SharedRecord | null;
+      let next: S;
+      let queueFailure: { error: unknown } | null = null;
+      try {
+        let stored: S;
+        ({ record, stored } = await this.readStored());
+        next = this.rules.apply(stored, change);
+        try {
+          await steps.queue?.(stored, next);
+        } catch (error) {
+          queueFailure = { error };
+        }
+        const log = this.rules.logForm?.(change) ?? null;
+        await this.write(record, next, log === null ? null : jsonEncode(log));
+      } finally {
+        settle();
+      }
       // Stored on top of another tab's change: show the result.
       if (record !== null && record.version !== known) this.show();
       const local = await settled(steps.writeLocal(next));
@@ -177,8 +186,8 @@ export class SharedState<S, C> {
     return this.locked(async () => {
       let next: S;
       try {
-        const { record, stored } = await this.readStored();
-        next = make(stored, record !== null);
+        const { record, stored, recorded } = await this.readStored();
+        next = make(stored, recorded);
         if (record !== null && since !== null && this.rules.fromLog !== undefined) {
           for (const entry of record.log) {
             if (entry.at < since - logMarginMs) continue;
@@ -212,22 +221,30 @@ export class SharedState<S, C> {
     return run;
   }
 
-  /** The record and the state it holds; this tab's own state when it is ours or unreadable. */
-  private async readStored(): Promise<{ record: SharedRecord | null; stored: S }> {
+  /**
+   * The record and the state it holds (`recorded`); this tab's own state when there is none, it
+   * cannot be read or it is what this tab stored last.
+   */
+  private async readStored(): Promise<{
+    record: SharedRecord | null;
+    stored: S;
+    recorded: boolean;
+  }> {
     let record: SharedRecord | null;
     try {
       record = await this.sync.store.read(this.rules.name);
     } catch {
       record = null;
     }
-    if (record === null || record.version === this.version) return { record, stored: this.base };
+    if (record === null) return { record, stored: this.base, recorded: false };
+    if (record.version === this.version) return { record, stored: this.base, recorded: true };
     try {
       const stored = this.rules.decode(record.texts);
       this.base = stored;
       this.version = record.version;
-      return { record, stored };
+      return { record, stored, recorded: true };
     } catch {
-      return { record, stored: this.base };
+      return { record, stored: this.base, recorded: false };
     }
   }
 
