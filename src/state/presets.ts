@@ -480,6 +480,50 @@ export class PresetsState extends ChangeNotifier {
   }
 
   // -------------------------------------------------------------------------------------------
+  // Changes to one preset by its id: presets of one name do arise (a linked account brings
+  // another device's), and an action on one of them must leave the others alone.
+
+  /** Removes the preset with the id (nothing when none has it). */
+  async removeById(id: string): Promise<void> {
+    if (this.indexOfId(id) < 0) return;
+    this.setPresets(this._presets.filter((p) => p.id !== id));
+    this.notifyListeners();
+    await this._persistLocal();
+    await this._repository.enqueueMutation({ op: 'preset.delete', presetId: id });
+    await this.syncPushSubscriptions();
+  }
+
+  /**
+   * Renames the preset with the id by the rule of `rename`: nothing for a blank name, or when a
+   * preset of another name bears the new one in any letter case.
+   */
+  async renameById(id: string, newName: string): Promise<void> {
+    const trimmed = newName.trim();
+    const index = this.indexOfId(id);
+    if (trimmed === '' || index < 0) return;
+    const oldName = this._presets[index].name;
+    const lower = trimmed.toLowerCase();
+    if (this._presets.some((p) => p.name !== oldName && p.name.toLowerCase() === lower)) return;
+    const preset = this._presets[index].copyWith({ name: trimmed });
+    this.replaceAt(index, preset);
+    this.notifyListeners();
+    await this._persistPreset(preset);
+    await this.syncPushSubscriptions();
+  }
+
+  /** Gives the preset with the id new filters (name, id and switches kept); null when none. */
+  async updateById(id: string, filters: Filters): Promise<FilterPreset | null> {
+    const index = this.indexOfId(id);
+    if (index < 0) return null;
+    const preset = this._presets[index].copyWith({ filters });
+    this.replaceAt(index, preset);
+    this.notifyListeners();
+    await this._persistPreset(preset);
+    this.syncPushSubscriptions().catch(() => undefined);
+    return preset;
+  }
+
+  // -------------------------------------------------------------------------------------------
   // Push subscription sync
 
   /**
