@@ -129,6 +129,7 @@ export function presetChangeOf(mutation: JsonObject): PresetStep | null {
  * - removeNamed: every preset named exactly so goes;
  * - rename: the first preset named exactly `from` takes the name `to`, unless another preset
  *   bears `to` in any letter case;
+ * - renameId: the same for the preset of the id (`from` being its name);
  * - patch: the preset of the id takes the values given.
  */
 export type PresetStep =
@@ -137,7 +138,10 @@ export type PresetStep =
   | { save: { name: string; filters: Filters; id: string } }
   | { removeNamed: string }
   | { rename: { from: string; to: string } }
-  | { patch: { id: string; enabled?: boolean; notificationsEnabled?: boolean } };
+  | { renameId: { id: string; to: string } }
+  | {
+      patch: { id: string; enabled?: boolean; notificationsEnabled?: boolean; filters?: Filters };
+    };
 
 /** The list after the step (the given list may be changed and returned). */
 export function applyPresetStep(list: FilterPreset[], step: PresetStep): FilterPreset[] {
@@ -161,10 +165,14 @@ export function applyPresetStep(list: FilterPreset[], step: PresetStep): FilterP
     return list;
   }
   if ('removeNamed' in step) return list.filter((p) => p.name !== step.removeNamed);
-  if ('rename' in step) {
-    const { from, to } = step.rename;
-    const index = list.findIndex((p) => p.name === from);
+  if ('rename' in step || 'renameId' in step) {
+    const index =
+      'rename' in step
+        ? list.findIndex((p) => p.name === step.rename.from)
+        : list.findIndex((p) => p.id === step.renameId.id);
     if (index < 0) return list;
+    const from = list[index].name;
+    const to = 'rename' in step ? step.rename.to : step.renameId.to;
     const lower = to.toLowerCase();
     if (list.some((p) => p.name !== from && p.name.toLowerCase() === lower)) return list;
     list[index] = list[index].copyWith({ name: to });
@@ -172,8 +180,8 @@ export function applyPresetStep(list: FilterPreset[], step: PresetStep): FilterP
   }
   const index = list.findIndex((p) => p.id === step.patch.id);
   if (index >= 0) {
-    const { enabled, notificationsEnabled } = step.patch;
-    list[index] = list[index].copyWith({ enabled, notificationsEnabled });
+    const { enabled, notificationsEnabled, filters } = step.patch;
+    list[index] = list[index].copyWith({ enabled, notificationsEnabled, filters });
   }
   return list;
 }

@@ -26,23 +26,12 @@
 
 import { presetsKey } from '../services/user_saved_state_repository';
 import type { Filters } from '../models/filters';
-import {
-  isJsonObject,
-  jsonDecode,
-  jsonEncode,
-  readTextFormOrNull,
-  type JsonObject,
-} from '../models/json';
+import { isJsonObject, jsonDecode, jsonEncode, readTextFormOrNull } from '../models/json';
 import type { AuthorizationStatus } from '../platform/messaging';
 import type { Preferences } from '../platform/preferences';
 import { browserRandom, type SecureRandom } from '../platform/random';
-import type { MobileSubscriptionOptions } from '../services/api_service_base';
-import {
-  InstallationIdentity,
-  type InstallationCredentials,
-} from '../services/installation_identity';
-import { PushService, type EventStream, type EventSubscription } from '../services/push_service';
-import type { UserSavedStateRepository } from '../services/user_saved_state_repository';
+import { InstallationIdentity } from '../services/installation_identity';
+import { PushService, type EventSubscription } from '../services/push_service';
 import { ChangeNotifier } from './change_notifier';
 import {
   FilterPreset,
@@ -52,16 +41,25 @@ import {
   presetRules,
   type PresetStep,
 } from './filter_preset';
-import { SnapshotLoads, storeAdopted } from './saved_state_rebase';
-import { langKey } from './settings';
+import {
+  granted,
+  navigatorLanguage,
+  type PresetsPush,
+  type PresetsRepository,
+  type PresetsStateOptions,
+  type PushSubscriptionApi,
+} from './presets_options';
 import {
   putOf,
   sharedPresetRules,
+  storePresetsChange,
   type MutationsOf,
   type PresetLists,
   type PresetsChange,
 } from './presets_shared';
-import { SharedState, type SharedSync } from './shared_state';
+import { SnapshotLoads, storeAdopted } from './saved_state_rebase';
+import { langKey } from './settings';
+import { SharedState } from './shared_state';
 
 export { FilterPreset, type FilterPresetInit } from './filter_preset';
 
@@ -71,56 +69,13 @@ export const pushMasterKey = 'filterPresetPushMaster';
 /** `lastPushError` when there is no push token: permission refused, or none issued. */
 export const permissionDeniedError = 'notification_permission_denied';
 
-/**
- * The push subscription request: the body's six members, and the installation's credentials,
- * which the transport sends as the identity headers.
- */
-export interface PushSubscriptionRequest extends MobileSubscriptionOptions {
-  presets: JsonObject[];
-  credentials: InstallationCredentials;
-}
-
-/** What the presets need of the backend client (`ApiService` is one). */
-export interface PushSubscriptionApi {
-  syncMobileSubscriptions(request: PushSubscriptionRequest): Promise<void>;
-}
-
-/** What the presets need of the saved-state repository. */
-export type PresetsRepository = Pick<
-  UserSavedStateRepository,
-  'snapshot' | 'pendingMutations' | 'putPreset' | 'enqueueMutation'
-> &
-  Partial<Pick<UserSavedStateRepository, 'snapshotInfo'>>;
-
-/** What the presets need of the push service. */
-export interface PresetsPush {
-  requestPermission(): Promise<AuthorizationStatus>;
-  token(requestPermission: boolean): Promise<string | null>;
-  readonly tokenRefresh: EventStream<string>;
-}
-
-export interface PresetsStateOptions {
-  preferences: Preferences;
-  /** An identity object of the presets' own (only its device id and secret are used). */
-  identity: Pick<InstallationIdentity, 'credentials'>;
-  /** The app's push service by default. */
-  push?: PresetsPush;
-  random?: SecureRandom;
-  /** The device's language code, used when no language is stored. */
-  deviceLanguage?: () => string;
-  /** Keeps the presets and the master switch in step with the app's other tabs. */
-  shared?: SharedSync;
-}
-
-function navigatorLanguage(): string {
-  const tag = (globalThis as { navigator?: { language?: string } }).navigator?.language ?? '';
-  const code = tag.split(/[-_]/)[0].trim().toLowerCase();
-  return code === '' ? 'en' : code;
-}
-
-function granted(status: AuthorizationStatus): boolean {
-  return status === 'authorized' || status === 'provisional';
-}
+export type {
+  PresetsPush,
+  PresetsRepository,
+  PresetsStateOptions,
+  PushSubscriptionApi,
+  PushSubscriptionRequest,
+} from './presets_options';
 
 export class PresetsState extends ChangeNotifier {
   private readonly _api: PushSubscriptionApi;
@@ -414,16 +369,17 @@ export class PresetsState extends ChangeNotifier {
     release?.();
     index = this.indexOfId(id);
     if (index < 0) return false;
-    await this.persistPresetOf(asked, id);
+    await this.persistPresetOf(asked, id, on ? true : undefined);
     const result = await this.syncPushSubscriptions(on);
     if (on && result !== true) {
       const i = this.indexOfId(id);
       if (i >= 0) {
         const off: PresetStep = { patch: { id, notificationsEnabled: false } };
         this.change(off);
-        if (!this._presets.some((p) => p.notificationsEnabled)) this.pushMasterEnabled = false;
+        const masterOff = !this._presets.some((p) => p.notificationsEnabled);
+        if (masterOff) this.pushMasterEnabled = false;
         this.notifyListeners();
-        await this.persistPresetOf(off, id);
+        await this.persistPresetOf(off, id, masterOff ? false : undefined);
         await this.syncPushSubscriptions();
       }
     }
@@ -486,10 +442,17 @@ export class PresetsState extends ChangeNotifier {
   /** Removes the preset with the id (nothing when none has it). */
   async removeById(id: string): Promise<void> {
     if (this.indexOfId(id) < 0) return;
-    this.setPresets(this._presets.filter((p) => p.id !== id));
+    const step: PresetStep = { delete: id };
+    this.change(step);
     this.notifyListeners();
-    await this._persistLocal();
-    await this._repository.enqueueMutation({ op: 'preset.delete', presetId: id });
+    if (this.shared !== null) {
+      await this.storeShared({ steps: [step] }, (before) =>
+        before.some((p) => p.id === id) ? [{ op: 'preset.delete', presetId: id }] : [],
+      );
+    } else {
+      await this._persistLocal();
+      await this._repository.enqueueMutation({ op: 'preset.delete', presetId: id });
+    }
     await this.syncPushSubscriptions();
   }
 
@@ -504,10 +467,17 @@ export class PresetsState extends ChangeNotifier {
     const oldName = this._presets[index].name;
     const lower = trimmed.toLowerCase();
     if (this._presets.some((p) => p.name !== oldName && p.name.toLowerCase() === lower)) return;
-    const preset = this._presets[index].copyWith({ name: trimmed });
-    this.replaceAt(index, preset);
+    const step: PresetStep = { renameId: { id, to: trimmed } };
+    this.change(step);
     this.notifyListeners();
-    await this._persistPreset(preset);
+    if (this.shared !== null) {
+      await this.storeShared({ steps: [step] }, (_, after) => {
+        const renamed = after.find((p) => p.id === id);
+        return renamed?.name === trimmed ? putOf(renamed) : [];
+      });
+    } else {
+      await this._persistPreset(this._presets[index]);
+    }
     await this.syncPushSubscriptions();
   }
 
@@ -515,12 +485,14 @@ export class PresetsState extends ChangeNotifier {
   async updateById(id: string, filters: Filters): Promise<FilterPreset | null> {
     const index = this.indexOfId(id);
     if (index < 0) return null;
-    const preset = this._presets[index].copyWith({ filters });
-    this.replaceAt(index, preset);
+    const step: PresetStep = { patch: { id, filters } };
+    this.change(step);
+    const preset = this._presets[index];
     this.notifyListeners();
-    await this._persistPreset(preset);
+    await this.persistPresetOf(step, id);
     this.syncPushSubscriptions().catch(() => undefined);
-    return preset;
+    // As stored, in step with what another tab did meanwhile.
+    return this.shared === null ? preset : (this._presets.find((p) => p.id === id) ?? preset);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -621,14 +593,17 @@ export class PresetsState extends ChangeNotifier {
     await this._repository.putPreset(preset.toJson());
   }
 
-  /** Stores a change of the preset with the id and queues its "preset.put". */
-  private async persistPresetOf(step: PresetStep, id: string): Promise<void> {
+  /**
+   * Stores a change of the preset with the id (with the master switch when it changed too) and
+   * queues its "preset.put".
+   */
+  private async persistPresetOf(step: PresetStep, id: string, master?: boolean): Promise<void> {
     if (this.shared === null) {
       const index = this.indexOfId(id);
       if (index >= 0) await this._persistPreset(this._presets[index]);
       return;
     }
-    await this.storeShared({ steps: [step], master: this.pushMasterEnabled }, (_, after) =>
+    await this.storeShared({ steps: [step], master }, (_, after) =>
       putOf(after.find((p) => p.id === id)),
     );
   }
@@ -643,15 +618,8 @@ export class PresetsState extends ChangeNotifier {
    * mutations it makes of the presets as stored (whatever another tab did meanwhile).
    */
   private storeShared(change: PresetsChange, mutationsOf?: MutationsOf): Promise<void> {
-    return this.shared!.store(change, {
-      queue: async (before, after) => {
-        const mutations = mutationsOf?.(before.presets, after.presets) ?? [];
-        change.queued = mutations;
-        for (const m of mutations) {
-          if (m['op'] === 'preset.put') await this._repository.putPreset(m['preset'] as JsonObject);
-          else await this._repository.enqueueMutation(m);
-        }
-      },
+    return storePresetsChange(this.shared!, this._repository, change, {
+      mutationsOf,
       writeLocal: (lists) => this._persistLocal(lists),
     });
   }

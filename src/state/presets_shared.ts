@@ -17,7 +17,8 @@ import {
   type FilterPreset,
   type PresetStep,
 } from './filter_preset';
-import type { SharedStateRules } from './shared_state';
+import type { PresetsRepository } from './presets_options';
+import type { SharedState, SharedStateRules } from './shared_state';
 
 /** What the presets keep on the device. */
 export interface PresetLists {
@@ -83,3 +84,27 @@ export const sharedPresetRules: SharedStateRules<PresetLists, PresetsChange> = {
     return { steps };
   },
 };
+
+/**
+ * Stores the change in the record the tabs share, queueing, under the shared lock, the
+ * mutations it makes of the presets as stored (whatever another tab did meanwhile); they go into
+ * the record's log with it.
+ */
+export function storePresetsChange(
+  shared: SharedState<PresetLists, PresetsChange>,
+  repository: Pick<PresetsRepository, 'putPreset' | 'enqueueMutation'>,
+  change: PresetsChange,
+  options: { mutationsOf?: MutationsOf; writeLocal: (lists: PresetLists) => Promise<void> },
+): Promise<void> {
+  return shared.store(change, {
+    queue: async (before, after) => {
+      const mutations = options.mutationsOf?.(before.presets, after.presets) ?? [];
+      change.queued = mutations;
+      for (const m of mutations) {
+        if (m['op'] === 'preset.put') await repository.putPreset(m['preset'] as JsonObject);
+        else await repository.enqueueMutation(m);
+      }
+    },
+    writeLocal: options.writeLocal,
+  });
+}

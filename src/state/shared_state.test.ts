@@ -290,6 +290,35 @@ describe('synced lists shared by two tabs', () => {
     close();
   });
 
+  it('keeps a rename in one tab and new filters in the other, made to one preset at once', async () => {
+    const { tab, backend, close } = browser();
+    const one = await tab();
+    const two = await tab();
+    await Promise.all([one.presets.load(), two.presets.load()]);
+    const saved = await one.presets.save('Flat', new Filters({ city: 'Kyiv' }));
+    await vi.waitFor(() => expect(two.presets.presets).toHaveLength(1));
+    await Promise.all([
+      one.presets.renameById(saved!.id, 'Home'),
+      two.presets.updateById(saved!.id, new Filters({ city: 'Lviv' })),
+    ]);
+    await Promise.all([one.repository.flushOutbox(), two.repository.flushOutbox()]);
+    await vi.waitFor(() => {
+      for (const t of [one, two]) {
+        expect(t.presets.presets.map((p) => [p.id, p.name, p.filters.city])).toEqual([
+          [saved!.id, 'Home', 'Lviv'],
+        ]);
+      }
+    });
+    expect(backend.presets.map((p) => [p['name'], (p['filters'] as JsonObject)['city']])).toEqual([
+      ['Home', 'Lviv'],
+    ]);
+    await two.presets.removeById(saved!.id);
+    await two.repository.flushOutbox();
+    await vi.waitFor(() => expect(one.presets.presets).toEqual([]));
+    expect(backend.presets).toEqual([]);
+    close();
+  });
+
   it('saves a name both tabs save at once as one preset, with one id', async () => {
     const { tab, backend, close } = browser();
     const one = await tab();
