@@ -137,12 +137,14 @@ export function NavigatorHost({
 function SnackBarHost({ controller }: { controller: SnackBarController }) {
   useListen(controller);
   const current = controller.current;
+  const id = current?.id ?? null;
   const duration = current?.content.durationMs === undefined ? 4000 : current.content.durationMs;
+  // One timer per snack bar, kept across rebuilds of the host.
   useEffect(() => {
-    if (current === null || duration === null) return;
-    const timer = setTimeout(() => controller.closeItem(current.id, 'timeout'), duration);
+    if (id === null || duration === null) return;
+    const timer = setTimeout(() => controller.closeItem(id, 'timeout'), duration);
     return () => clearTimeout(timer);
-  }, [controller, current, duration]);
+  }, [controller, id, duration]);
   if (current === null) return null;
   return (
     <Suspense fallback={null}>

@@ -77,8 +77,10 @@ export function DialogFrame({
   return (
     <Dialog
       open
-      onClose={() => {
-        if (route.dialog?.dismissible !== false) close();
+      onClose={(_, reason) => {
+        if (route.dialog?.dismissible === false) return;
+        if (reason === 'backdropClick' && route.dialog?.barrierDismissible === false) return;
+        close();
       }}
     >
       {children}
@@ -94,13 +96,35 @@ export function SnackBarView({
   controller: SnackBarController;
   current: ActiveSnackBar;
 }) {
-  const action = current.content.action;
+  const { action, title, message } = current.content;
   return (
     <Snackbar
       key={current.id}
       open
-      message={current.content.message}
+      message={
+        title === undefined ? (
+          message
+        ) : (
+          <>
+            <Box component="span" sx={{ display: 'block', fontWeight: 700 }}>
+              {title}
+            </Box>
+            {message !== '' && (
+              <Box component="span" sx={{ display: 'block', mt: '3px' }}>
+                {message}
+              </Box>
+            )}
+          </>
+        )
+      }
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // The inverse surface of the theme, its action in the inverse primary colour.
+      slotProps={{
+        content: {
+          sx: (t) => ({ bgcolor: t.scheme.inverseSurface, color: t.scheme.onInverseSurface }),
+        },
+      }}
+      // A tap elsewhere on the screen leaves it; Escape dismisses it.
       onClose={(_, reason) => {
         if (reason === 'clickaway') return;
         controller.closeItem(current.id, 'dismiss');
@@ -108,12 +132,12 @@ export function SnackBarView({
       action={
         action === undefined ? undefined : (
           <Button
-            color="secondary"
             size="small"
             onClick={() => {
               controller.closeItem(current.id, 'action');
               action.onPressed();
             }}
+            sx={(t) => ({ minHeight: 48, minWidth: 48, color: t.scheme.inversePrimary })}
           >
             {action.label}
           </Button>

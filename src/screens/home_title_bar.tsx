@@ -1,8 +1,9 @@
 // The home screen's title bar: the app's icon and name, then the list/map switch, the sort and
 // display-currency menus, the statistics button, the card-line legend (list mode only) and the
-// More menu. The bar only reports choices; the home screen acts on them.
+// More menu. The bar only reports choices; the home screen acts on them. An open menu takes a
+// history entry, so the back button closes it before anything else.
 
-import { Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
@@ -14,6 +15,7 @@ import SortIcon from '@mui/icons-material/Sort';
 import ViewListIcon from '@mui/icons-material/ViewList';
 // The menus are a chunk of their own, in by the time one first opens (see lazy_views.tsx).
 import { HomeTitleMenus } from '../app/lazy_views';
+import { useNavigator } from '../app/navigation_host';
 import type { SortBy } from '../models/filters';
 import type { SettingsState } from '../state/settings';
 import { Tip } from '../widgets/tip';
@@ -51,6 +53,13 @@ export type OpenMenu = 'sort' | 'currency' | 'more' | null;
 
 const iconSx = { fontSize: 22 } as const;
 const buttonSx = { width: 48, height: 48 } as const;
+// A 40 px wide button whose hit area is still 48 px wide: 4 px of room on each side, which
+// its invisible edge fills, so that no neighbour's area is taken.
+const narrowButtonSx = {
+  width: 40,
+  mx: '4px',
+  '&::before': { content: '""', position: 'absolute', inset: '0 -4px' },
+} as const;
 
 export function HomeTitleBar(props: HomeTitleBarProps) {
   const { settings, mapMode } = props;
@@ -59,13 +68,35 @@ export function HomeTitleBar(props: HomeTitleBarProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // Mounted from the first opening on, so that each menu's closing animation runs.
   const [menusUsed, setMenusUsed] = useState(false);
+  const navigator = useNavigator();
+  /** Gives up the open menu's history entry. */
+  const releaseEntry = useRef<(() => void) | null>(null);
+
+  const release = () => {
+    const r = releaseEntry.current;
+    releaseEntry.current = null;
+    r?.();
+  };
+  // A menu still open when the bar goes away gives its entry back.
+  useEffect(() => release, []);
 
   const openMenu = (menu: OpenMenu) => (e: React.MouseEvent<HTMLElement>) => {
+    release();
     setAnchor(e.currentTarget);
     setOpen(menu);
     setMenusUsed(true);
+    const own = navigator.trackOverlay(() => {
+      // The back button closed it.
+      if (releaseEntry.current === own) releaseEntry.current = null;
+      setOpen(null);
+    });
+    releaseEntry.current = own;
   };
-  const closeMenu = () => setOpen(null);
+  /** Closes the menu (a choice, Escape or a tap outside) and gives up its history entry. */
+  const closeMenu = () => {
+    release();
+    setOpen(null);
+  };
   /** Closes the menu, then runs the choice. */
   const choose = (run: () => void) => () => {
     closeMenu();
@@ -139,8 +170,7 @@ export function HomeTitleBar(props: HomeTitleBarProps) {
             settings.t('lineLegend'),
             props.onLegend,
             <QuestionMarkIcon sx={{ fontSize: 20 }} />,
-            // Drawn 40 px wide, with a 48-px hit area.
-            { width: 40, '&::before': { content: '""', position: 'absolute', inset: '0 -4px' } },
+            narrowButtonSx,
           )}
         {button(settings.t('more'), openMenu('more'), <MoreVertIcon sx={iconSx} />)}
       </Toolbar>

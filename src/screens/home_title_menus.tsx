@@ -24,7 +24,7 @@ import {
   type OpenMenu,
 } from './home_title_bar';
 
-// MUI's menu rows are 48 px only from 600 px up; these keep 48 px at every width.
+// MUI's menu rows are 48 px only below 600 px; these keep 48 px at every width.
 const itemSx = { minHeight: 48 } as const;
 
 export interface HomeTitleMenusProps extends HomeTitleBarProps {
