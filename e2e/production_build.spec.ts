@@ -45,7 +45,12 @@ function files(root: string, under = ''): string[] {
 }
 
 /** The texts only the test hooks carry. */
-const probeMarkers = ['dwelloryScope', 'dwelloryCollectionsProbe', 'fake-google-id-token'];
+const probeMarkers = [
+  'dwelloryScope',
+  'dwelloryProbe',
+  'dwelloryCollectionsProbe',
+  'fake-google-id-token',
+];
 
 function markersIn(root: string): string[] {
   const found = new Set<string>();
