@@ -92,7 +92,11 @@ test('the built app goes compressed, and its worker keeps the shell', async ({ b
   await expect(page.getByTestId('listing-card').first()).toBeVisible({ timeout: 20_000 });
   const scripts = [...encodings.keys()].filter((p) => /^\/assets\/.+\.js$/.test(p));
   expect(scripts.length).toBeGreaterThan(0);
-  for (const script of scripts) expect(encodings.get(script), script).toBe('br');
+  for (const script of scripts) {
+    // Files of a network packet or so go as they are.
+    const small = statSync(join(dist, script)).size < 1024;
+    expect(encodings.get(script), script).toBe(small ? undefined : 'br');
+  }
   expect(encodings.get('/api/mobile/listings')).toBe('br');
   const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
   const kept = JSON.parse(/const precacheFiles = (\[.*?\]);/.exec(worker)![1]!) as string[];

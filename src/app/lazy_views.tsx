@@ -8,6 +8,9 @@
 // first), so that they are in when first asked for.
 
 import { createElement, lazy, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { loadStringTable } from '../l10n/strings';
+import { supportedLangs } from '../state/settings';
+import { loadToolkitLocale } from './shell_locale';
 
 /** A view in a chunk of its own that can be fetched ahead of its first use. */
 export type PreloadableView<P extends object> = ComponentType<P> & {
@@ -65,8 +68,11 @@ export const HistoryScreen = lazy(() =>
 export const SortedScreen = lazy(() =>
   import('../screens/sorted_screen').then((m) => ({ default: m.SortedScreen })),
 );
+// The settings screen switches the language at a tap: it opens with every language's texts in.
 export const SettingsScreen = lazy(() =>
-  import('../screens/settings_screen').then((m) => ({ default: m.SettingsScreen })),
+  Promise.all([import('../screens/settings_screen'), preloadLanguages()]).then(([m]) => ({
+    default: m.SettingsScreen,
+  })),
 );
 export const FilterSheet = lazy(() =>
   import('../widgets/filter_sheet').then((m) => ({ default: m.FilterSheet })),
@@ -111,6 +117,13 @@ export const TipPopper = preloadableView(() =>
   import('@mui/material/Popper').then((m) => m.default),
 );
 
+/** The texts of every interface language (the current one's are in already). */
+export function preloadLanguages(): Promise<unknown> {
+  return Promise.all(
+    supportedLangs.flatMap((lang) => [loadStringTable(lang), loadToolkitLocale(lang)]),
+  );
+}
+
 /** The home screen's own parts, in a chunk or more of their own. */
 export function preloadHomeParts(): Promise<unknown> {
   return Promise.all(
@@ -120,8 +133,9 @@ export function preloadHomeParts(): Promise<unknown> {
   );
 }
 
-/** The screens people open first from the home screen. */
+/** The screens people open first from the home screen, and the other language's texts. */
 const likelyScreens: readonly (() => Promise<unknown>)[] = [
+  preloadLanguages,
   () => import('../screens/listing_detail_screen'),
   () => import('../widgets/filter_sheet'),
 ];
