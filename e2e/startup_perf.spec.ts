@@ -2,7 +2,8 @@
 // asserted: the JavaScript the first page fetches, the main thread's long tasks in the first
 // five seconds on a CPU slowed four times, the layout shift, the Largest Contentful Paint under
 // a phone's network and CPU, the bytes on the wire, and the long tasks while flinging the list
-// to its 500th card. It also checks that each later screen is a chunk of its own.
+// to its 500th card, and what a start with no network shows after a first visit. It also checks
+// that each later screen is a chunk of its own.
 //
 // The build measured is BENCH_DIST when set (another build to compare), else dist/ as
 // `npm run build` made it (`npm run bench:e2e` builds it first).
@@ -355,4 +356,56 @@ test('long tasks while flinging the list to card 500 at 4x CPU', async ({ browse
   }
   console.log(`flinging to card 500 at 4x CPU, tasks over 50 ms: ${list(counts, '')}`);
   console.log(`flinging to card 500 at 4x CPU, longest task: ${list(longest, 'ms')}`);
+});
+
+test('a start with no network after a first visit', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext({
+    baseURL: server.url,
+    viewport: { width: 412, height: 915 },
+    locale: 'en-US',
+    timezoneId: 'Europe/Bucharest',
+    serviceWorkers: 'allow',
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByTestId('listing-card').first()).toBeVisible({ timeout: 30_000 });
+  // The app worker, where the build has one, keeps the built app once it is active.
+  const worker = await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return null;
+    const ready = navigator.serviceWorker.ready.then((r) => r.active?.scriptURL ?? null);
+    const none = new Promise<null>((resolve) => setTimeout(() => resolve(null), 10_000));
+    return Promise.race([ready, none]);
+  });
+  await context.setOffline(true);
+  const started = Date.now();
+  const opened = await page
+    .reload({ timeout: 20_000 })
+    .then(() => true)
+    .catch(() => false);
+  const home = opened
+    ? await page
+        .getByTestId('home-screen')
+        .waitFor({ timeout: 20_000 })
+        .then(() => Date.now() - started)
+        .catch(() => null)
+    : null;
+  const message =
+    home === null
+      ? null
+      : await page
+          .getByRole('alert')
+          .first()
+          .innerText({ timeout: 10_000 })
+          .catch(() => null);
+  const filters =
+    home !== null && (await page.getByRole('button', { name: 'Filters' }).isVisible());
+  console.log(
+    `offline start after a first visit: ${
+      home === null
+        ? `the app does not open (${page.url().startsWith('chrome-error:') || !opened ? "the browser's offline error page" : 'no home screen'})`
+        : `the home screen after ${home} ms, ${filters ? 'with' : 'without'} the filters button, saying ${JSON.stringify(message?.replace(/\s+/g, ' '))}`
+    }; app worker: ${worker === null ? 'none' : new URL(worker).pathname}`,
+  );
+  await context.close();
 });
