@@ -271,33 +271,45 @@ const placeNameKeys = ['name', 'canonicalName', 'label', 'station', 'value'] as 
  * trimmed, where text that holds a JSON object or list is looked into.
  */
 function _locationName(value: JsonValue | undefined): string | null {
-  if (value === undefined || value === null) return null;
-  if (isJsonObject(value)) {
-    for (const key of placeNameKeys) {
-      const name = _locationName(jsonGet(value, key));
-      if (name !== null && name !== '') return name;
+  // A text is never unusable once it is not blank: the first one found decides. Text holding
+  // JSON is looked into, and is itself the name when what it holds gives none.
+  let holder: string | null = null;
+  let current: JsonValue | undefined = value;
+  for (;;) {
+    const text = firstPlaceText(current);
+    if (text === null) return holder;
+    const first = text.charCodeAt(0);
+    if (first !== 123 && first !== 91) return text; // neither "{" nor "["
+    try {
+      current = jsonDecode(text);
+    } catch {
+      return text;
     }
-    return null;
+    holder = text;
   }
-  if (isJsonList(value)) {
-    for (const item of value) {
-      const name = _locationName(item);
-      if (name !== null && name !== '') return name;
+}
+
+/**
+ * The first text a place name can come from, trimmed and not blank, searching objects by their
+ * name keys and lists by their items, in order (with a stack of its own: no nesting is too
+ * deep); null when there is none.
+ */
+function firstPlaceText(value: JsonValue | undefined): string | null {
+  const pending: (JsonValue | undefined)[] = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (v === undefined || v === null) continue;
+    if (isJsonObject(v)) {
+      for (let i = placeNameKeys.length - 1; i >= 0; i--)
+        pending.push(jsonGet(v, placeNameKeys[i]!));
+    } else if (isJsonList(v)) {
+      for (let i = v.length - 1; i >= 0; i--) pending.push(v[i]);
+    } else {
+      const text = dartText(v).trim();
+      if (text !== '') return text;
     }
-    return null;
   }
-  const text = dartText(value).trim();
-  if (text === '') return null;
-  const first = text.charCodeAt(0);
-  if (first !== 123 && first !== 91) return text; // neither "{" nor "["
-  let decoded: JsonValue;
-  try {
-    decoded = jsonDecode(text);
-  } catch {
-    return text;
-  }
-  const name = _locationName(decoded);
-  return name === null || name === '' ? text : name;
+  return null;
 }
 
 const sizePlaceholders = /\{width\}|\{height\}/g;
