@@ -304,11 +304,25 @@ export class DateTime {
         ? (y < 0 ? '-' : '') + pad(Math.abs(y), 4)
         : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
     const us = this.microsecondRemainder === 0 ? '' : pad(this.microsecondRemainder, 3);
-    return (
-      `${year}-${pad(f.month, 2)}-${pad(f.day, 2)}` +
-      `T${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}` +
-      `.${pad(f.millisecond, 3)}${us}${this.isUtc ? 'Z' : ''}`
-    );
+    // Joined rather than concatenated: the text comes out in one piece, not as a chain of parts
+    // that every JSON.stringify of a stored listing would have to join again.
+    return [
+      year,
+      '-',
+      pad(f.month, 2),
+      '-',
+      pad(f.day, 2),
+      'T',
+      pad(f.hour, 2),
+      ':',
+      pad(f.minute, 2),
+      ':',
+      pad(f.second, 2),
+      '.',
+      pad(f.millisecond, 3),
+      us,
+      this.isUtc ? 'Z' : '',
+    ].join('');
   }
 
   toString(): string {

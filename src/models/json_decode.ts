@@ -1,5 +1,11 @@
-// The JSON decoder: text to values with number kinds and key order kept. It keeps its own stack
-// of open lists and objects, so a text nested however deep is read without deep recursion.
+// The JSON decoder: text to values with number kinds and key order kept.
+//
+// JSON.parse does the reading; a scan of the text then finds what it cannot tell apart: reals
+// whose value is whole ("5.0", "1e3" become `JsonDouble`), "-0" (the integer zero), literals
+// beyond the range of a double (null) and integer-like keys, whose source order JavaScript
+// objects do not keep. Texts with such keys, and texts that JSON.parse refuses (to give the
+// failure with its offset), go to the app's own parser, which keeps a stack of its own so
+// that a text nested however deep is read without deep recursion.
 
 import {
   FormatException,
@@ -11,13 +17,165 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json_value';
+import { recursionDepth } from './json_walk';
 
 /**
- * Reads JSON text, keeping number kinds and key order. A number beyond the range of a double
- * reads as null. Fails with a FormatException.
+ * Reads JSON text, keeping number kinds and key order: a real whose value is whole decodes to
+ * a `JsonDouble`, other reals to plain numbers that are not whole. A number beyond the range of
+ * a double reads as null. Fails with a FormatException.
  */
 export function jsonDecode(text: string): JsonValue {
-  return new Parser(text).parseDocument();
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch {
+    return new Parser(text).parseDocument();
+  }
+  const fixes = numberFixes(text);
+  if (fixes === null) return new Parser(text).parseDocument();
+  if (fixes.ordinals.length === 0) return value;
+  if (typeof value !== 'object' || value === null) return fixes.values[0]!;
+  const root = value as JsonValue[] | JsonObject;
+  return new Fixer(fixes).fixed(root) ? root : new Parser(text).parseDocument();
+}
+
+/** The numbers JSON.parse reads otherwise than the codec, by their place among all numbers. */
+interface NumberFixes {
+  ordinals: number[];
+  values: JsonValue[];
+  /** How many numbers and object members the text holds, to check the walk against. */
+  numbers: number;
+  members: number;
+}
+
+function isWs(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+/**
+ * Scans a text that JSON.parse accepted. Null when the fixes cannot be made in JSON.parse's
+ * value: an object has an integer-like key (or a key written with escapes that may be one), or
+ * the nesting is deeper than the fixing walk recurses.
+ */
+function numberFixes(t: string): NumberFixes | null {
+  const n = t.length;
+  const ordinals: number[] = [];
+  const values: JsonValue[] = [];
+  let numbers = 0;
+  let members = 0;
+  let depth = 0;
+  let i = 0;
+  while (i < n) {
+    const c = t.charCodeAt(i);
+    if (c === 34) {
+      let j = t.indexOf('"', i + 1);
+      // A quote after an odd run of backslashes is escaped.
+      while (t.charCodeAt(j - 1) === 92) {
+        let k = j - 2;
+        while (t.charCodeAt(k) === 92) k--;
+        if ((j - 1 - k) % 2 === 0) break;
+        j = t.indexOf('"', j + 1);
+      }
+      const first = t.charCodeAt(i + 1);
+      if ((first >= 48 && first <= 57) || first === 92) {
+        let k = j + 1;
+        while (isWs(t.charCodeAt(k))) k++;
+        if (t.charCodeAt(k) === 58 && (first === 92 || isArrayIndexKey(t.slice(i + 1, j)))) {
+          return null;
+        }
+      }
+      i = j + 1;
+    } else if (c === 58) {
+      members++;
+      i++;
+    } else if (c === 123 || c === 91) {
+      if (++depth >= recursionDepth) return null;
+      i++;
+    } else if (c === 125 || c === 93) {
+      depth--;
+      i++;
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      const start = i++;
+      let isReal = false;
+      for (;;) {
+        const d = t.charCodeAt(i);
+        if (d >= 48 && d <= 57) i++;
+        else if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) {
+          isReal = true;
+          i++;
+        } else break;
+      }
+      if (isReal) {
+        const v = Number(t.slice(start, i));
+        if (!Number.isFinite(v)) {
+          ordinals.push(numbers);
+          values.push(null);
+        } else if (Number.isInteger(v)) {
+          ordinals.push(numbers);
+          values.push(new JsonDouble(v));
+        }
+      } else if (c === 45 && i - start === 2 && t.charCodeAt(start + 1) === 48) {
+        ordinals.push(numbers);
+        values.push(0);
+      } else if (i - start > 300 && !Number.isFinite(Number(t.slice(start, i)))) {
+        ordinals.push(numbers);
+        values.push(null);
+      }
+      numbers++;
+    } else {
+      i++;
+    }
+  }
+  return { ordinals, values, numbers, members };
+}
+
+/** Puts the fixes into JSON.parse's value, walking it in source order. */
+class Fixer {
+  private number = 0;
+  private members = 0;
+  private next = 0;
+  private readonly ordinals: number[];
+  private readonly values: JsonValue[];
+
+  constructor(private readonly fixes: NumberFixes) {
+    this.ordinals = fixes.ordinals;
+    this.values = fixes.values;
+  }
+
+  /** False when the value does not line up with the scan (a key given twice). */
+  fixed(root: JsonValue[] | JsonObject): boolean {
+    this.walk(root);
+    return (
+      this.number === this.fixes.numbers &&
+      this.members === this.fixes.members &&
+      this.next === this.ordinals.length
+    );
+  }
+
+  private walk(container: JsonValue[] | JsonObject): void {
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const v = container[i];
+        if (typeof v === 'number') {
+          if (this.number++ === this.ordinals[this.next]) container[i] = this.values[this.next++]!;
+        } else if (typeof v === 'object' && v !== null) {
+          this.walk(v as JsonValue[] | JsonObject);
+        }
+      }
+      return;
+    }
+    for (const k in container) {
+      this.members++;
+      const v = container[k];
+      if (typeof v === 'number') {
+        if (this.number++ === this.ordinals[this.next]) {
+          defineValue(container, k, this.values[this.next++]!);
+        }
+      } else if (typeof v === 'object' && v !== null) {
+        this.walk(v as JsonValue[] | JsonObject);
+      }
+    }
+  }
 }
 
 /** A list or an object being read. */
@@ -289,7 +447,7 @@ class Parser {
     this.pos = i;
     const value = Number(t.slice(start, i));
     if (!Number.isFinite(value)) return null;
-    if (isReal) return new JsonDouble(value);
+    if (isReal) return Number.isInteger(value) ? new JsonDouble(value) : value;
     // "-0" is the integer zero.
     return value === 0 ? 0 : value;
   }

@@ -183,17 +183,22 @@ export function jsonSet(obj: JsonObject, key: string, value: JsonValue): void {
 
 /** Builds an object from entries in their order; later duplicates replace earlier values. */
 export function jsonObjectFromEntries(entries: Iterable<readonly [string, JsonValue]>): JsonObject {
-  const obj: JsonObject = {};
-  const order: string[] = [];
-  let needsOrder = false;
-  for (const [key, value] of entries) {
-    if (!Object.hasOwn(obj, key)) {
-      order.push(key);
-      if (!needsOrder && isArrayIndexKey(key)) needsOrder = true;
+  const list = Array.isArray(entries)
+    ? (entries as readonly (readonly [string, JsonValue])[])
+    : [...entries];
+  // Object.fromEntries keeps every key a data property ("__proto__" too) and the object fast.
+  const obj = Object.fromEntries(list) as JsonObject;
+  if (list.some(([key]) => isArrayIndexKey(key))) {
+    const seen = new Set<string>();
+    const order: string[] = [];
+    for (const [key] of list) {
+      if (!seen.has(key)) {
+        seen.add(key);
+        order.push(key);
+      }
     }
-    defineValue(obj, key, value);
+    attachOrder(obj, order);
   }
-  if (needsOrder) attachOrder(obj, order);
   return obj;
 }
 
@@ -205,6 +210,11 @@ export function attachOrder(obj: JsonObject, order: string[]): void {
   for (let i = 0; same && i < order.length; i++) same = natural[i] === order[i];
   if (same) return;
   Object.defineProperty(obj, keyOrder, { value: order, enumerable: false, writable: true });
+}
+
+/** Whether the object keeps a key order of its own (it has integer-like keys out of order). */
+export function hasKeptOrder(obj: object): boolean {
+  return (obj as Ordered)[keyOrder] !== undefined;
 }
 
 /** The keys of an object in their source order (own keys only). */

@@ -7,6 +7,7 @@ import {
   attachOrder,
   defineValue,
   doubleText,
+  hasKeptOrder,
   intText,
   isArrayIndexKey,
   jsonKeys,
@@ -43,21 +44,34 @@ function copyValue(value: JsonValue, freeze: boolean, depth: number): JsonValue 
   }
   if (depth >= recursionDepth) return copyDeep(value, freeze);
   if (Array.isArray(value)) {
-    const n = value.length;
-    const list: JsonValue[] = new Array<JsonValue>(n);
-    for (let i = 0; i < n; i++) list[i] = copyValue(value[i]!, freeze, depth + 1);
+    // A sliced copy, then its lists and objects replaced by their copies.
+    const list = value.slice();
+    for (let i = 0; i < list.length; i++) {
+      const v = list[i];
+      if (typeof v === 'object') {
+        if (v !== null) list[i] = copyValue(v, freeze, depth + 1);
+      } else if (typeof v === 'number' && !Number.isFinite(v)) {
+        list[i] = null;
+      }
+    }
     if (freeze) Object.freeze(list);
     return list;
   }
-  const keys = jsonKeys(value);
-  const obj: JsonObject = {};
-  let ordered = false;
-  for (const k of keys) {
-    const c = k.charCodeAt(0);
-    if (c >= 48 && c <= 57 && !ordered && isArrayIndexKey(k)) ordered = true;
-    defineValue(obj, k, copyValue(value[k]!, freeze, depth + 1));
+  // A spread copy, then its lists and objects replaced by their copies: an object built one
+  // key at a time would soon be kept as a slow dictionary.
+  const obj: JsonObject = { ...value };
+  for (const k in obj) {
+    const v = obj[k]!;
+    if (typeof v === 'object') {
+      if (v !== null) {
+        const c = copyValue(v, freeze, depth + 1);
+        if (c !== v) defineValue(obj, k, c);
+      }
+    } else if (typeof v === 'number' && !Number.isFinite(v)) {
+      obj[k] = null;
+    }
   }
-  if (ordered) attachOrder(obj, keys);
+  if (hasKeptOrder(value)) attachOrder(obj, jsonKeys(value));
   if (freeze) Object.freeze(obj);
   return obj;
 }
