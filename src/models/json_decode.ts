@@ -39,6 +39,11 @@ export function jsonDecode(text: string): JsonValue {
   return new Fixer(fixes).fixed(root) ? root : new Parser(text).parseDocument();
 }
 
+/** The app's own parser alone, without JSON.parse: what the decoder's every result must equal. */
+export function decodeExact(text: string): JsonValue {
+  return new Parser(text).parseDocument();
+}
+
 /** The numbers JSON.parse reads otherwise than the codec, by their place among all numbers. */
 interface NumberFixes {
   ordinals: number[];

@@ -35,7 +35,12 @@ function plainToDepth(value: object, depth: number): boolean {
   if (depth >= recursionDepth) return false;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
-      if (!plainMember(value[i], depth)) return false;
+      const v: unknown = value[i];
+      if (typeof v === 'object') {
+        if (v !== null && !(v instanceof JsonDouble) && !plainToDepth(v, depth + 1)) return false;
+      } else if (!plainScalar(v)) {
+        return false;
+      }
     }
     return true;
   }
@@ -43,12 +48,17 @@ function plainToDepth(value: object, depth: number): boolean {
   if (proto !== Object.prototype && proto !== null) return false;
   if (hasKeptOrder(value)) return false;
   for (const k in value) {
-    if (!plainMember((value as Record<string, unknown>)[k], depth)) return false;
+    const v: unknown = (value as Record<string, unknown>)[k];
+    if (typeof v === 'object') {
+      if (v !== null && !(v instanceof JsonDouble) && !plainToDepth(v, depth + 1)) return false;
+    } else if (!plainScalar(v)) {
+      return false;
+    }
   }
   return true;
 }
 
-function plainMember(v: unknown, depth: number): boolean {
+function plainScalar(v: unknown): boolean {
   switch (typeof v) {
     case 'string':
     case 'boolean':
@@ -57,9 +67,6 @@ function plainMember(v: unknown, depth: number): boolean {
     case 'number':
       // JSON.stringify writes NaN as null and 1e21 with an exponent; the codec does not.
       return v < 1e21 && v > -1e21;
-    case 'object':
-      if (v === null || v instanceof JsonDouble) return true;
-      return plainToDepth(v, depth + 1);
     default:
       return false;
   }

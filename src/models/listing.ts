@@ -491,15 +491,15 @@ type ListingKey = (typeof listingKeys)[number];
 
 const slotCount = listingKeys.length;
 
-/** The keys of the field table come first; the older keys after them are read, never written. */
-const fieldCount = 84;
-
 /** Each key's place among the values read from an input. */
 const slot = Object.freeze(
   Object.fromEntries(listingKeys.map((key, i) => [key, i])) as Record<ListingKey, number>,
 );
 
 const slotOfKey: ReadonlyMap<string, number> = new Map(listingKeys.map((key, i) => [key, i]));
+
+/** The slots of the input being read (one listing is read at a time). */
+const inputSlots: (JsonValue | undefined)[] = new Array<JsonValue | undefined>(slotCount);
 
 /**
  * The frozen copy of a listing's input that becomes `raw`, made in one pass that also puts
@@ -932,7 +932,7 @@ export class Listing implements ListingFields {
    */
   static fromJson(json: JsonObject): Listing {
     if (!isJsonObject(json)) throw jsonTypeError('listing', 'object', json);
-    const s: (JsonValue | undefined)[] = new Array<JsonValue | undefined>(slotCount);
+    const s = inputSlots.fill(undefined);
     const j = copyInput(json, s);
     const nearby = texts(s[slot.nearby], 'nearby');
     const photosValue = s[slot.photos];
@@ -1052,206 +1052,108 @@ export class Listing implements ListingFields {
   toJson(): JsonObject {
     const raw = this.raw;
     const ordered = hasKeptOrder(raw);
-    const keys = ordered ? jsonKeys(raw) : Object.keys(raw);
-    // The entries in their order, then one object made of them at once: an object built one
-    // key at a time in JavaScript would be slow to fill and slower still to write as text.
-    const entries: [string, JsonValue][] = [];
-    const written = new Uint8Array(fieldCount);
-    for (const k of keys) {
-      const i = slotOfKey.get(k);
-      let v: JsonValue | undefined =
-        i !== undefined && i < fieldCount ? this.fieldJson(i) : undefined;
-      if (v !== undefined) {
-        written[i!] = 1;
-      } else {
-        // Kept from `raw`, whose lists and objects are frozen: a changeable copy.
-        v = raw[k]!;
-        if (typeof v === 'object' && v !== null && !(v instanceof JsonDouble)) v = cloneJson(v);
-      }
-      entries.push([k, v]);
+    // A spread copy of `raw` (an object built one key at a time from its keys would be kept as
+    // a slow dictionary), with the keys whose lists and objects may survive noted.
+    const out: JsonObject = { ...raw };
+    const nested: string[] = [];
+    for (const k in out) {
+      const v = out[k]!;
+      if (typeof v === 'object' && v !== null && !(v instanceof JsonDouble)) nested.push(k);
     }
-    for (let i = 0; i < fieldCount; i++) {
-      if (written[i] === 1) continue;
-      const v = this.fieldJson(i);
-      if (v !== undefined) entries.push([listingKeys[i]!, v]);
-    }
-    return ordered ? jsonObjectFromEntries(entries) : (Object.fromEntries(entries) as JsonObject);
-  }
 
-  /** The JSON value of the field in the slot, or undefined when the field writes no key. */
-  private fieldJson(i: number): JsonValue | undefined {
-    switch (i) {
-      case slot.id:
-        return this.id;
-      case slot.source:
-        return this.source;
-      case slot.country:
-        return this.country;
-      case slot.title:
-        return this.title;
-      case slot.propertyType:
-        return this.propertyType;
-      case slot.dealType:
-        return this.dealType;
-      case slot.byAgency:
-        return this.byAgency;
-      case slot.price:
-        return numJson(this.price);
-      case slot.currency:
-        return this.currency;
-      case slot.rooms:
-        return this.rooms;
-      case slot.areaSqm:
-        return numJson(this.areaSqm);
-      case slot.floor:
-        return this.floor;
-      case slot.totalFloors:
-        return this.totalFloors;
-      case slot.buildingYear:
-        return this.buildingYear;
-      case slot.bedrooms:
-        return this.bedrooms;
-      case slot.audience:
-        return this.audience;
-      case slot.contact:
-        return this.contact;
-      case slot.district:
-        return this.district;
-      case slot.metro:
-        return this.metro;
-      case slot.metroWalkingDistanceM:
-        return this.metroWalkingDistanceM === null ? undefined : this.metroWalkingDistanceM;
-      case slot.metroWalkingDurationMin:
-        return this.metroWalkingDurationMin === null ? undefined : this.metroWalkingDurationMin;
-      case slot.nearbyMetro:
-        return stopsJson(this.nearbyMetro);
-      case slot.nearbyTransport:
-        return stopsJson(this.nearbyTransport);
-      case slot.nearby:
-        return this.nearby.slice();
-      case slot.nearbyShops:
-        return this.nearbyShops.slice();
-      case slot.petsAllowed:
-        return this.petsAllowed;
-      case slot.childrenAllowed:
-        return this.childrenAllowed;
-      case slot.roomOnly:
-        return this.roomOnly;
-      case slot.deposit:
-        return this.deposit;
-      case slot.depositAmount:
-        return numJson(this.depositAmount);
-      case slot.commission:
-        return this.commission;
-      case slot.commissionPercent:
-        return numJson(this.commissionPercent);
-      case slot.negotiable:
-        return this.negotiable;
-      case slot.smokingAllowed:
-        return this.smokingAllowed;
-      case slot.newBuilding:
-        return this.newBuilding;
-      case slot.communalSeparated:
-        return this.communalSeparated;
-      case slot.condition:
-        return this.condition;
-      case slot.bathrooms:
-        return this.bathrooms;
-      case slot.address:
-        return this.address;
-      case slot.residenceComplex:
-        return this.residenceComplex;
-      case slot.kvartal:
-        return this.kvartal;
-      case slot.parking:
-        return this.parking;
-      case slot.elevator:
-        return this.elevator;
-      case slot.furnished:
-        return this.furnished;
-      case slot.balcony:
-        return this.balcony;
-      case slot.terrace:
-        return this.terrace;
-      case slot.privateYard:
-        return this.privateYard;
-      case slot.dishwasher:
-        return this.dishwasher;
-      case slot.airConditioner:
-        return this.airConditioner;
-      case slot.gas:
-        return this.gas;
-      case slot.heating:
-        return this.heating;
-      case slot.hotWater:
-        return this.hotWater;
-      case slot.internet:
-        return this.internet;
-      case slot.tv:
-        return this.tv;
-      case slot.vision:
-        return this.vision === null ? null : this.vision.toJson();
-      case slot.microwave:
-        return this.microwave;
-      case slot.oven:
-        return this.oven;
-      case slot.bidet:
-        return this.bidet;
-      case slot.walkInCloset:
-        return this.walkInCloset;
-      case slot.bathtub:
-        return this.bathtub;
-      case slot.shower:
-        return this.shower;
-      case slot.euroLayout:
-        return this.euroLayout;
-      case slot.cadastral:
-        return this.cadastral;
-      case slot.firstRental:
-        return this.firstRental;
-      case slot.potentiallyUnsafe:
-        return this.potentiallyUnsafe;
-      case slot.studentTarget:
-        return this.studentTarget;
-      case slot.landlordPresent:
-        return this.landlordPresent;
-      case slot.minLeaseTerm:
-        return this.minLeaseTerm;
-      case slot.availableFrom:
-        return this.availableFrom;
-      case slot.utilitiesAmount:
-        return this.utilitiesAmount === null ? undefined : this.utilitiesAmount.toJson();
-      case slot.commissionAmount:
-        return this.commissionAmount === null ? undefined : this.commissionAmount.toJson();
-      case slot.perPersonPrice:
-        return this.perPersonPrice === null ? undefined : this.perPersonPrice.toJson();
-      case slot.transitRoutes:
-        return this.transitRoutes.slice();
-      case slot.city:
-        return this.city;
-      case slot.lat:
-        return realJson(this.lat);
-      case slot.lng:
-        return realJson(this.lng);
-      case slot.photo:
-        return this.photo;
-      case slot.photos:
-        return this.photos.slice();
-      case slot.url:
-        return this.url;
-      case slot.createdAt:
-        return this.createdAt === null ? null : this.createdAt.toIso8601String();
-      case slot.description:
-        return this.description;
-      case slot.tags:
-        return this.tags.slice();
-      case slot.marketComparison:
-        return this.marketComparison === null ? undefined : this.marketComparison.toJson();
-      case slot.publicId:
-        return this.publicId === null ? undefined : this.publicId;
-      default:
-        return undefined;
+    out['id'] = this.id;
+    out['source'] = this.source;
+    out['country'] = this.country;
+    out['title'] = this.title;
+    out['propertyType'] = this.propertyType;
+    out['dealType'] = this.dealType;
+    out['byAgency'] = this.byAgency;
+    out['price'] = numJson(this.price);
+    out['currency'] = this.currency;
+    out['rooms'] = this.rooms;
+    out['areaSqm'] = numJson(this.areaSqm);
+    out['floor'] = this.floor;
+    out['totalFloors'] = this.totalFloors;
+    out['buildingYear'] = this.buildingYear;
+    out['bedrooms'] = this.bedrooms;
+    out['audience'] = this.audience;
+    out['contact'] = this.contact;
+    out['district'] = this.district;
+    out['metro'] = this.metro;
+    if (this.metroWalkingDistanceM !== null)
+      out['metroWalkingDistanceM'] = this.metroWalkingDistanceM;
+    if (this.metroWalkingDurationMin !== null)
+      out['metroWalkingDurationMin'] = this.metroWalkingDurationMin;
+    out['nearbyMetro'] = stopsJson(this.nearbyMetro);
+    out['nearbyTransport'] = stopsJson(this.nearbyTransport);
+    out['nearby'] = this.nearby.slice();
+    out['nearbyShops'] = this.nearbyShops.slice();
+    out['petsAllowed'] = this.petsAllowed;
+    out['childrenAllowed'] = this.childrenAllowed;
+    out['roomOnly'] = this.roomOnly;
+    out['deposit'] = this.deposit;
+    out['depositAmount'] = numJson(this.depositAmount);
+    out['commission'] = this.commission;
+    out['commissionPercent'] = numJson(this.commissionPercent);
+    out['negotiable'] = this.negotiable;
+    out['smokingAllowed'] = this.smokingAllowed;
+    out['newBuilding'] = this.newBuilding;
+    out['communalSeparated'] = this.communalSeparated;
+    out['condition'] = this.condition;
+    out['bathrooms'] = this.bathrooms;
+    out['address'] = this.address;
+    out['residenceComplex'] = this.residenceComplex;
+    out['kvartal'] = this.kvartal;
+    out['parking'] = this.parking;
+    out['elevator'] = this.elevator;
+    out['furnished'] = this.furnished;
+    out['balcony'] = this.balcony;
+    out['terrace'] = this.terrace;
+    out['privateYard'] = this.privateYard;
+    out['dishwasher'] = this.dishwasher;
+    out['airConditioner'] = this.airConditioner;
+    out['gas'] = this.gas;
+    out['heating'] = this.heating;
+    out['hotWater'] = this.hotWater;
+    out['internet'] = this.internet;
+    out['tv'] = this.tv;
+    out['vision'] = this.vision === null ? null : this.vision.toJson();
+    out['microwave'] = this.microwave;
+    out['oven'] = this.oven;
+    out['bidet'] = this.bidet;
+    out['walkInCloset'] = this.walkInCloset;
+    out['bathtub'] = this.bathtub;
+    out['shower'] = this.shower;
+    out['euroLayout'] = this.euroLayout;
+    out['cadastral'] = this.cadastral;
+    out['firstRental'] = this.firstRental;
+    out['potentiallyUnsafe'] = this.potentiallyUnsafe;
+    out['studentTarget'] = this.studentTarget;
+    out['landlordPresent'] = this.landlordPresent;
+    out['minLeaseTerm'] = this.minLeaseTerm;
+    out['availableFrom'] = this.availableFrom;
+    if (this.utilitiesAmount !== null) out['utilitiesAmount'] = this.utilitiesAmount.toJson();
+    if (this.commissionAmount !== null) out['commissionAmount'] = this.commissionAmount.toJson();
+    if (this.perPersonPrice !== null) out['perPersonPrice'] = this.perPersonPrice.toJson();
+    out['transitRoutes'] = this.transitRoutes.slice();
+    out['city'] = this.city;
+    out['lat'] = realJson(this.lat);
+    out['lng'] = realJson(this.lng);
+    out['photo'] = this.photo;
+    out['photos'] = this.photos.slice();
+    out['url'] = this.url;
+    out['createdAt'] = this.createdAt === null ? null : this.createdAt.toIso8601String();
+    out['description'] = this.description;
+    out['tags'] = this.tags.slice();
+    if (this.marketComparison !== null) out['marketComparison'] = this.marketComparison.toJson();
+    if (this.publicId !== null) out['publicId'] = this.publicId;
+
+    // Lists and objects that survived from `raw` are frozen: hand out changeable copies.
+    for (const k of nested) {
+      const v = out[k]!;
+      if (v === raw[k]) jsonSet(out, k, cloneJson(v));
     }
+    return ordered ? withRawOrder(out, raw) : out;
   }
 
   // -------------------------------------------------------------------------
@@ -1288,4 +1190,14 @@ export class Listing implements ListingFields {
   get registrySources(): URL[] {
     return registrySourcesFromJson(jsonGet(this.raw, 'registrySources'));
   }
+}
+
+/**
+ * `out` holds the keys of `raw`, which keeps an order of its own (integer-like keys), followed
+ * by new ones: the same entries with that order kept.
+ */
+function withRawOrder(out: JsonObject, raw: JsonObject): JsonObject {
+  const order = jsonKeys(raw);
+  for (const k of Object.keys(out)) if (!Object.hasOwn(raw, k)) order.push(k);
+  return jsonObjectFromEntries(order.map((k) => [k, out[k]!] as const));
 }
