@@ -127,6 +127,10 @@ function numberFixes(t: string): NumberFixes | null {
         values.push(null);
       }
       numbers++;
+    } else if (c === 116 || c === 110) {
+      i += 4; // true, null
+    } else if (c === 102) {
+      i += 5; // false
     } else {
       i++;
     }

@@ -10,6 +10,7 @@ import {
   JsonDouble,
   cloneJson,
   dartText,
+  finiteOrNull,
   frozenJsonCopy,
   isJsonList,
   isJsonNumber,
@@ -27,9 +28,7 @@ import {
   readIntOrNull,
   readListOrNull,
   readNumOrNull,
-  readRoundedIntOrNull,
   readTextFormOrNull,
-  readTextList,
   real,
   roundHalfAwayFromZero,
   truncToInt,
@@ -223,20 +222,71 @@ export class NearbyTransportStop {
   }
 
   static fromJson(json: JsonObject): NearbyTransportStop {
-    const distanceM = readRoundedIntOrNull(json, 'distanceM');
+    // One pass over the stop's keys (a listing holds a handful of stops, a page a hundred).
+    let id: JsonValue | undefined;
+    let name: JsonValue | undefined;
+    let mode: JsonValue | undefined;
+    let distance: JsonValue | undefined;
+    let walkingDistance: JsonValue | undefined;
+    let walkingDuration: JsonValue | undefined;
+    let routeRefs: JsonValue | undefined;
+    let geoEntityId: JsonValue | undefined;
+    let osm: JsonValue | undefined;
+    let source: JsonValue | undefined;
+    let walkingSource: JsonValue | undefined;
+    for (const k in json) {
+      if (!Object.hasOwn(json, k)) continue;
+      const v = finiteOrNull(json[k]!);
+      switch (k) {
+        case 'id':
+          id = v;
+          break;
+        case 'name':
+          name = v;
+          break;
+        case 'mode':
+          mode = v;
+          break;
+        case 'distanceM':
+          distance = v;
+          break;
+        case 'walkingDistanceM':
+          walkingDistance = v;
+          break;
+        case 'walkingDurationMin':
+          walkingDuration = v;
+          break;
+        case 'routeRefs':
+          routeRefs = v;
+          break;
+        case 'geoEntityId':
+          geoEntityId = v;
+          break;
+        case 'osm':
+          osm = v;
+          break;
+        case 'source':
+          source = v;
+          break;
+        case 'walkingSource':
+          walkingSource = v;
+          break;
+      }
+    }
+    const distanceM = rounded(distance, 'distanceM');
     return new NearbyTransportStop({
-      id: readTextFormOrNull(json, 'id') ?? '',
-      name: readTextFormOrNull(json, 'name') ?? '',
-      mode: readTextFormOrNull(json, 'mode') ?? '',
+      id: textForm(id) ?? '',
+      name: textForm(name) ?? '',
+      mode: textForm(mode) ?? '',
       distanceM: distanceM ?? 0,
       hasDistance: distanceM !== null,
-      walkingDistanceM: readRoundedIntOrNull(json, 'walkingDistanceM'),
-      walkingDurationMin: readRoundedIntOrNull(json, 'walkingDurationMin'),
-      routeRefs: Object.freeze(readTextList(json, 'routeRefs')),
-      geoEntityId: readTextFormOrNull(json, 'geoEntityId'),
-      osm: objectOrNull(json, 'osm'),
-      source: readTextFormOrNull(json, 'source'),
-      walkingSource: readTextFormOrNull(json, 'walkingSource'),
+      walkingDistanceM: rounded(walkingDistance, 'walkingDistanceM'),
+      walkingDurationMin: rounded(walkingDuration, 'walkingDurationMin'),
+      routeRefs: textList(routeRefs, 'routeRefs'),
+      geoEntityId: textForm(geoEntityId),
+      osm: isJsonObject(osm) ? osm : null,
+      source: textForm(source),
+      walkingSource: textForm(walkingSource),
     });
   }
 
@@ -249,7 +299,7 @@ export class NearbyTransportStop {
     };
     if (this.walkingDistanceM !== null) out['walkingDistanceM'] = this.walkingDistanceM;
     if (this.walkingDurationMin !== null) out['walkingDurationMin'] = this.walkingDurationMin;
-    out['routeRefs'] = [...this.routeRefs];
+    out['routeRefs'] = this.routeRefs.slice();
     if (this.geoEntityId !== null) out['geoEntityId'] = this.geoEntityId;
     if (this.osm !== null) out['osm'] = cloneJson(this.osm as JsonObject);
     if (this.source !== null) out['source'] = this.source;
@@ -599,7 +649,12 @@ function texts(v: JsonValue | undefined, key: string): readonly string[] {
   for (let i = 0; i < v.length; i++) {
     if (typeof v[i] !== 'string') return Object.freeze(v.map((item) => dartText(item)));
   }
-  return v as readonly string[];
+  return Object.isFrozen(v) ? (v as readonly string[]) : Object.freeze(v.slice() as string[]);
+}
+
+/** L for a value that may come from any object: the items' text forms, frozen. */
+function textList(v: JsonValue | undefined, key: string): readonly string[] {
+  return texts(v, key);
 }
 
 /** The texts with their first cased letters in upper case; the same list when none changes. */
