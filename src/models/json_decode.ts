@@ -85,8 +85,10 @@ function numberFixes(t: string): NumberFixes | null {
       if ((first >= 48 && first <= 57) || first === 92) {
         let k = j + 1;
         while (isWs(t.charCodeAt(k))) k++;
-        if (t.charCodeAt(k) === 58 && (first === 92 || isArrayIndexKey(t.slice(i + 1, j)))) {
-          return null;
+        if (t.charCodeAt(k) === 58) {
+          // A key with an escape may still read as an integer-like key.
+          const key = t.slice(i + 1, j);
+          if (first === 92 || key.includes('\\') || isArrayIndexKey(key)) return null;
         }
       }
       i = j + 1;

@@ -30,6 +30,7 @@ describe('decoding through JSON.parse', () => {
     ['a key given twice with nested numbers', '{"a":[1.0,2],"b":3.0,"a":{"c":4.0}}'],
     ['integer-like keys', '{"b":1.0,"2":2,"a":3.0,"1":[4.0]}'],
     ['a key written with escapes', '{"\\u0031":1.0,"x":2.0}'],
+    ['an integer-like key with an escape inside', '{"x":1.0,"1\\u0030":2.0}'],
     [
       'escaped quotes and backslashes before numbers',
       '{"a\\\\":1.0,"b\\"":[2.0],"c":"\\\\\\"3.0"}',
