@@ -6,37 +6,40 @@
 // replace keys in the written object and read that again.
 
 import { DateTime } from './date_time';
+// The values and walks come from their own modules rather than through json: in the test runner
+// and the dev server, an import passed on by another module is one more lookup on every use,
+// and a listing reads every value of its input.
 import {
-  JsonDouble,
-  cloneJson,
-  dartText,
-  finiteOrNull,
-  frozenJsonCopy,
-  isJsonList,
-  isJsonNumber,
-  isJsonObject,
   jsonDecode,
-  jsonGet,
-  jsonKeys,
-  jsonObjectFromEntries,
-  jsonSet,
   jsonTypeError,
-  normalizeNum,
-  numValue,
   objectOrNull,
   readFlag,
   readIntOrNull,
   readListOrNull,
   readNumOrNull,
   readTextFormOrNull,
-  real,
   roundHalfAwayFromZero,
   truncToInt,
+} from './json';
+import {
+  JsonDouble,
+  finiteOrNull,
+  hasKeptOrder,
+  isJsonList,
+  isJsonNumber,
+  isJsonObject,
+  jsonGet,
+  jsonKeys,
+  jsonObjectFromEntries,
+  jsonSet,
+  normalizeNum,
+  numValue,
+  real,
   type JsonNumber,
   type JsonObject,
   type JsonValue,
-} from './json';
-import { hasKeptOrder } from './json_value';
+} from './json_value';
+import { cloneJson, dartText, frozenJsonCopy } from './json_walk';
 import { ListingActivitySummary } from './listing_activity';
 import { ListingLine } from './listing_line';
 import { RegistrySignal, registrySourcesFromJson } from './registry_signal';
