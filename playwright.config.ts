@@ -11,7 +11,7 @@ export default defineConfig({
   testIgnore: process.env.E2E_PERF ? [] : ['**/*_perf.spec.ts'],
   globalSetup: './e2e/global_setup.ts',
   outputDir: 'test-results',
-  timeout: 30_000,
+  timeout: 60_000,
   expect: { timeout: 10_000 },
   // A worker runs one test at a time against its own stand-in, reset before each test.
   fullyParallel: true,

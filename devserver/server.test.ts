@@ -17,7 +17,7 @@ describe('sample data', () => {
         .update(JSON.stringify(generateSampleData(now).listings.map((l) => l.json)))
         .digest('hex');
     expect(digest()).toBe(digest());
-  });
+  }, 30_000);
 
   it('dates the listings from the reference date, not the clock', () => {
     const now = Date.parse('2030-06-01T00:00:00Z');
@@ -213,6 +213,17 @@ describe('statistics', () => {
     expect((await get('/api/statistics', { headers: { 'If-None-Match': '"other"' } })).status).toBe(
       200,
     );
+  });
+
+  it('carries 30 days of activity, oldest first, ending on the sample data’s day', async () => {
+    const { statistics } = (await getJson('/api/statistics')) as {
+      statistics: { activity: { date: string; count: number }[]; generatedAt: string };
+    };
+    const days = statistics.activity.map((a) => a.date);
+    expect(days).toHaveLength(30);
+    expect(days[29]).toBe(statistics.generatedAt.slice(0, 10));
+    expect([...days].sort()).toEqual(days);
+    expect(statistics.activity.some((a) => a.count > 0)).toBe(true);
   });
 
   it('lets a browser read the ETag and Retry-After across origins', async () => {

@@ -2,10 +2,18 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-/** Runs axe on the page (or one part of it) and fails on any serious or critical violation. */
-export async function expectNoSeriousAxeViolations(page: Page, include?: string): Promise<void> {
+/**
+ * Runs axe on the page (or one part of it, less what `exclude` names) and fails on any serious
+ * or critical violation.
+ */
+export async function expectNoSeriousAxeViolations(
+  page: Page,
+  include?: string,
+  options: { exclude?: string } = {},
+): Promise<void> {
   let builder = new AxeBuilder({ page });
   if (include !== undefined) builder = builder.include(include);
+  if (options.exclude !== undefined) builder = builder.exclude(options.exclude);
   const results = await builder.analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -1,6 +1,7 @@
 // Every Playwright worker runs its own stand-in backend serving the e2e build, so test files
 // run in parallel without sharing fault switches. Import `test` and `expect` from here.
 import { test as base, expect } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from '../devserver/server';
 import { E2E_DIST, STAND_IN_NOW } from './e2e_settings';
 import { resetControl } from './helpers';
@@ -17,7 +18,17 @@ interface TestFixtures {
   standInReset: void;
 }
 
+/** The map's default tile host; every test's tile requests get a small fixture image instead. */
+export const TILE_HOST = 'tile.openstreetmap.org';
+const tilePng = fileURLToPath(new URL('./assets/tile.png', import.meta.url));
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  page: async ({ page }, provide) => {
+    await page.route(`https://${TILE_HOST}/**`, (route) =>
+      route.fulfill({ path: tilePng, contentType: 'image/png' }),
+    );
+    await provide(page);
+  },
   standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {

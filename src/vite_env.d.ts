@@ -14,4 +14,5 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_SENDER_ID?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
   readonly VITE_GOOGLE_CLIENT_ID?: string;
+  readonly VITE_MAP_TILE_URL?: string;
 }

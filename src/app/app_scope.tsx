@@ -20,8 +20,10 @@ import { AppState } from '../state/app_state';
 import { FavoritesState } from '../state/favorites';
 import { HiddenState } from '../state/hidden';
 import { HistoryState } from '../state/history';
-import { PresetsState, type PresetsPush } from '../state/presets';
+import { PushService } from '../services/push_service';
+import { PresetsState } from '../state/presets';
 import { SettingsState } from '../state/settings';
+import type { SharedSync } from '../state/shared_state';
 import { SortedState } from '../state/sorted';
 import { useScope, LazyScope } from './state_scope';
 import { AppNavigator, browserHistory, type HistoryLike } from './navigation';
@@ -34,8 +36,9 @@ export interface AppScopeOptions {
   locks?: Locks;
   /** The Google sign-in service; Google Identity Services by default. */
   googleAuth?: GoogleAuth;
-  /** The push service of the presets; the app's messaging by default. */
-  push?: PresetsPush;
+  /** The app's push service (preset alerts, pushes and tapped notifications); the browser's
+   * messaging by default. */
+  push?: PushService;
   /** The browser history the navigator keeps in step with; none in tests. */
   history?: HistoryLike | null;
 }
@@ -81,12 +84,23 @@ export class AppScope extends LazyScope {
     });
   }
 
+  /** How the holders keep their lists in step with the app's other tabs (none without a store). */
+  private shared(): { shared?: SharedSync } {
+    const store = this.platform.sharedStore;
+    return store === null ? {} : { shared: { store, locks: this.locks } };
+  }
+
   private identity(): InstallationIdentity {
     return new InstallationIdentity(new SecureInstallationSecretStore(this.platform.secureStore), {
       preferences: this.platform.preferences,
       random: this.platform.random,
       locks: this.locks,
     });
+  }
+
+  /** The app's push service, one for the life of the page. */
+  get pushService(): PushService {
+    return this.options.push ?? PushService.instance;
   }
 
   /** 1. The backend client. */
@@ -128,19 +142,19 @@ export class AppScope extends LazyScope {
 
   /** 5. Favourites. */
   readonly favorites = this.holder(
-    () => new FavoritesState(this.repository(), this.platform.preferences),
+    () => new FavoritesState(this.repository(), this.platform.preferences, this.shared()),
     (favorites) => favorites.load(),
   );
 
   /** 6. History of viewed listings. */
   readonly history = this.holder(
-    () => new HistoryState(this.platform.preferences),
+    () => new HistoryState(this.platform.preferences, this.shared()),
     (history) => history.load(),
   );
 
   /** 7. Hidden listings. */
   readonly hidden = this.holder(
-    () => new HiddenState(this.platform.preferences),
+    () => new HiddenState(this.platform.preferences, this.shared()),
     (hidden) => hidden.load(),
   );
 
@@ -151,14 +165,15 @@ export class AppScope extends LazyScope {
         preferences: this.platform.preferences,
         identity: this.identity(),
         random: this.platform.random,
-        push: this.options.push,
+        push: this.pushService,
+        ...this.shared(),
       }),
     (presets) => presets.load(),
   );
 
   /** 9. Sorted collections. */
   readonly sorted = this.holder(
-    () => new SortedState(this.repository(), this.platform.preferences),
+    () => new SortedState(this.repository(), this.platform.preferences, this.shared()),
     (sorted) => sorted.load(),
   );
 

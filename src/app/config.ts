@@ -59,6 +59,17 @@ export function googleClientId(): string | null {
   return setting(env.VITE_GOOGLE_CLIENT_ID) ?? null;
 }
 
+/** The standard tile layer of OpenStreetMap. */
+export const defaultMapTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/**
+ * The map's tile address template ({z}, {x} and {y} stand for the zoom, column and row). By
+ * default the OpenStreetMap standard tile layer, which asks apps to keep the browser's Referer.
+ */
+export function mapTileUrl(): string {
+  return setting(env.VITE_MAP_TILE_URL) ?? defaultMapTileUrl;
+}
+
 /** The installed version and build number, injected by the build. */
 export const appVersion: string = __APP_VERSION__;
 export const appBuildNumber: string = __APP_BUILD_NUMBER__;

@@ -34,3 +34,11 @@ export const StatsSheet = lazy(() =>
 export const MapView = lazy(() =>
   import('../widgets/map_view').then((m) => ({ default: m.MapView })),
 );
+export const MapListingPreview = lazy(() =>
+  import('../screens/map_listing_preview').then((m) => ({ default: m.MapListingPreview })),
+);
+export const FullscreenGallery = lazy(() =>
+  import('../screens/listing_detail_photo_viewer').then((m) => ({
+    default: m.FullscreenGallery,
+  })),
+);

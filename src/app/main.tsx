@@ -3,6 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { DwelloryApp } from './dwellory_app';
 import { AppScope } from './app_scope';
 import { createBrowserPlatform } from '../platform/platform';
+import { FakeMessaging, browserMessaging } from '../platform/messaging';
+import { FakeShareService } from '../platform/share';
+import { FakeUrlOpener } from '../platform/url_opener';
+import { PushService } from '../services/push_service';
 
 // The platform bundle and the state scope are made once per page, outside render, so
 // StrictMode's double effects never dispose and recreate what the app owns.
@@ -30,9 +34,31 @@ if (probe === 'collections') {
     })
     .catch((error: unknown) => root.render(String(error)));
 } else {
-  const scope = new AppScope(platform);
-  // The end-to-end tests drive the holders through the scope when the address asks for it.
-  if (probe === 'scope') window.dwelloryScope = scope;
+  let scope: AppScope;
+  if (probe === 'scope') {
+    // The end-to-end tests drive the holders through the scope, read what would have been
+    // opened or shared from its recording platform outlets, and send pushes through a fake
+    // messaging service. Google sign-in then answers at once with the id token the stand-in
+    // accepts.
+    const testGoogleAuth = {
+      signIn: () => Promise.resolve('fake-google-id-token'),
+      signOut: () => Promise.resolve(),
+    };
+    // Push is as available as the browser's messaging makes it (in the e2e build: not set up)
+    // until a test says otherwise.
+    const messaging = new FakeMessaging();
+    messaging.unavailableReason = browserMessaging().unavailableReason;
+    platform.urlOpener = new FakeUrlOpener();
+    platform.share = new FakeShareService();
+    scope = new AppScope(platform, {
+      googleAuth: testGoogleAuth,
+      push: new PushService(messaging),
+    });
+    window.dwelloryScope = scope;
+    window.dwelloryProbe = { messaging };
+  } else {
+    scope = new AppScope(platform);
+  }
   root.render(
     <StrictMode>
       <DwelloryApp scope={scope} />

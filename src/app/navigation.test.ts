@@ -120,4 +120,42 @@ describe('navigator', () => {
     nav.dispose();
     await expect(p).resolves.toBeUndefined();
   });
+
+  it('an overlay closes on the back button without touching the routes', async () => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator(history);
+    const page = nav.push(() => null);
+    let backs = 0;
+    nav.trackOverlay(() => backs++);
+    expect(nav.routes).toHaveLength(1);
+    expect(history.index).toBe(2);
+    history.pressBack();
+    await flush();
+    expect(backs).toBe(1);
+    expect(nav.routes).toHaveLength(1);
+    history.pressBack();
+    await flush();
+    await expect(page).resolves.toBeUndefined();
+    expect(backs).toBe(1);
+  });
+
+  it('an overlay released by its owner leaves its entry below what it opened', async () => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator(history);
+    let backs = 0;
+    const release = nav.trackOverlay(() => backs++);
+    await flush();
+    // A menu choice: the menu closes, then the page opens at once.
+    release();
+    release();
+    const page = nav.push(() => null);
+    await flush();
+    expect(backs).toBe(0);
+    expect(history.index).toBe(1);
+    history.pressBack();
+    await flush();
+    await expect(page).resolves.toBeUndefined();
+    expect(nav.depth).toBe(0);
+    expect(history.index).toBe(0);
+  });
 });

@@ -1,6 +1,12 @@
 // The page stack: full pages, bottom sheets and dialogs, each opened with a promise of its
 // result, all kept in step with the browser history so the Android back button (popstate)
-// closes the top sheet, dialog or page rather than leaving the app.
+// closes the top sheet, dialog or page rather than leaving the app. Menus and popovers that
+// the back button should close take a history entry too (`trackOverlay`).
+//
+// The browser moves back in its history later than it is asked to (the popstate comes after).
+// A route opened in the meantime gets its history entry only once the move has landed, so a
+// page pushed right after a sheet or menu closed sits one entry above home, not above the
+// closed sheet.
 
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -14,10 +20,22 @@ export interface SheetOptions {
   dragHandle?: boolean;
   /** Whether a tap outside or the back button may dismiss it (default true). */
   dismissible?: boolean;
+  /**
+   * The sheet draws its own draggable frame (widgets/draggable_sheet): the route gives it a
+   * transparent layer of the whole screen height instead of a paper, and a tap above the
+   * frame reaches the backdrop.
+   */
+  draggable?: boolean;
 }
 
 export interface DialogOptions {
+  /** Whether a tap outside, Escape or the back button may close it (default true). */
   dismissible?: boolean;
+  /**
+   * Whether a tap outside closes it (default true). False keeps it open on such a tap while
+   * Escape and the back button still close it with nothing.
+   */
+  barrierDismissible?: boolean;
 }
 
 export interface Route {
@@ -42,9 +60,16 @@ export interface HistoryLike {
 interface Entry {
   route: Route;
   resolve: (result: unknown) => void;
+  /** Whether its history entry is pushed yet (it waits while a move back is under way). */
+  pushed: boolean;
+  /** A menu or popover: in the history, but not drawn by the host. */
+  overlay: boolean;
 }
 
 const marker = 'dwelloryNav';
+
+/** The result with which an overlay's owner closes it (anything else is the back button). */
+const releasedByOwner = Symbol('releasedByOwner');
 
 interface NavState {
   [marker]: number;
@@ -63,12 +88,6 @@ export class AppNavigator extends ChangeNotifier {
   private nextId = 1;
   /** Programmatic pops whose popstate is still to come. */
   private pendingBacks = 0;
-  /**
-   * Routes opened while a programmatic pop was on its way. The browser moves back only when it
-   * gets to it, so an entry pushed meanwhile would be the one it lands on or skips: their
-   * entries are pushed once the pop has landed.
-   */
-  private waitingPushes: number[] = [];
   private readonly unsubscribe: () => void;
 
   constructor(private readonly history: HistoryLike | null) {
@@ -76,8 +95,9 @@ export class AppNavigator extends ChangeNotifier {
     this.unsubscribe = history?.onPop((state) => this.onPop(state)) ?? (() => undefined);
   }
 
+  /** The routes the host draws, bottom first (overlays are not among them). */
   get routes(): readonly Route[] {
-    return this.entries.map((e) => e.route);
+    return this.entries.filter((e) => !e.overlay).map((e) => e.route);
   }
 
   get depth(): number {
@@ -92,9 +112,10 @@ export class AppNavigator extends ChangeNotifier {
     kind: RouteKind,
     render: (close: (result?: T) => void) => ReactNode,
     extra: Pick<Route, 'sheet' | 'dialog'>,
-  ): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const id = this.nextId++;
+    overlay = false,
+  ): { id: number; result: Promise<T | undefined> } {
+    const id = this.nextId++;
+    const result = new Promise<T | undefined>((resolve) => {
       const route: Route = {
         id,
         kind,
@@ -102,30 +123,68 @@ export class AppNavigator extends ChangeNotifier {
         render: (close) => render(close as (result?: T) => void),
         ...extra,
       };
-      this.entries.push({ route, resolve: resolve as (r: unknown) => void });
-      if (this.pendingBacks > 0) this.waitingPushes.push(id);
-      else this.history?.pushState({ [marker]: id } satisfies NavState);
-      this.notifyListeners();
+      const entry: Entry = {
+        route,
+        resolve: resolve as (r: unknown) => void,
+        pushed: false,
+        overlay,
+      };
+      this.entries.push(entry);
+      if (this.pendingBacks === 0) this.pushEntry(entry);
+      if (!overlay) this.notifyListeners();
     });
+    return { id, result };
+  }
+
+  private pushEntry(entry: Entry): void {
+    entry.pushed = true;
+    this.history?.pushState({ [marker]: entry.route.id } satisfies NavState);
+  }
+
+  /** The history entries of routes opened while a move back was under way. */
+  private pushWaiting(): void {
+    for (const e of this.entries) if (!e.pushed) this.pushEntry(e);
   }
 
   /** Pushes a full page; resolves with what it pops with (undefined when dismissed). */
   push<T = void>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
-    return this.open('page', render, {});
+    return this.open('page', render, {}).result;
   }
 
   showBottomSheet<T = void>(
     render: (close: (result?: T) => void) => ReactNode,
     options: SheetOptions = {},
   ): Promise<T | undefined> {
-    return this.open('sheet', render, { sheet: options });
+    return this.open('sheet', render, { sheet: options }).result;
   }
 
   showDialog<T = void>(
     render: (close: (result?: T) => void) => ReactNode,
     options: DialogOptions = {},
   ): Promise<T | undefined> {
-    return this.open('dialog', render, { dialog: options });
+    return this.open('dialog', render, { dialog: options }).result;
+  }
+
+  /**
+   * Gives an open menu or popover a history entry, so that the back button closes it:
+   * `onBack` runs when the back button (or the closing of a route below it) removes it. Returns
+   * the function to call when it closes by itself (a choice, Escape, a tap outside); it must
+   * be called before anything is opened from the menu, so that it lies below what the menu
+   * opens.
+   */
+  trackOverlay(onBack: () => void): () => void {
+    let released = false;
+    const { id, result } = this.open<unknown>('dialog', () => null, {}, true);
+    result
+      .then((closedWith) => {
+        if (closedWith !== releasedByOwner) onBack();
+      })
+      .catch(() => undefined);
+    return () => {
+      if (released) return;
+      released = true;
+      this.closeRoute(id, releasedByOwner);
+    };
   }
 
   /** Closes the top route with a result. */
@@ -140,28 +199,16 @@ export class AppNavigator extends ChangeNotifier {
     const index = this.entries.findIndex((e) => e.route.id === id);
     if (index < 0) return;
     const removed = this.entries.splice(index);
-    // Routes whose entries are still waiting have none to go back over.
-    const removedIds = new Set(removed.map((e) => e.route.id));
-    const waiting = this.waitingPushes.length;
-    this.waitingPushes = this.waitingPushes.filter((w) => !removedIds.has(w));
-    const entriesBack = removed.length - (waiting - this.waitingPushes.length);
-    if (entriesBack > 0 && this.history !== null) this.pendingBacks += 1;
+    // Routes opened while a move back was under way have no history entry to leave yet.
+    const pushed = removed.filter((e) => e.pushed).length;
     // Resolve from the top down, so the route asked for gets the result.
     for (let i = removed.length - 1; i >= 0; i--) {
       removed[i]!.resolve(i === 0 ? result : undefined);
     }
-    this.notifyListeners();
-    if (entriesBack > 0) this.history?.go(-entriesBack);
-  }
-
-  /** Pushes the entries of the routes opened while a pop was on its way. */
-  private pushWaiting(): void {
-    const waiting = this.waitingPushes;
-    this.waitingPushes = [];
-    for (const id of waiting) {
-      if (this.entries.some((e) => e.route.id === id)) {
-        this.history?.pushState({ [marker]: id } satisfies NavState);
-      }
+    if (removed.some((e) => !e.overlay)) this.notifyListeners();
+    if (this.history !== null && pushed > 0) {
+      this.pendingBacks += 1;
+      this.history.go(-pushed);
     }
   }
 
@@ -193,12 +240,11 @@ export class AppNavigator extends ChangeNotifier {
     }
     const removed = this.entries.splice(keep);
     for (let i = removed.length - 1; i >= 0; i--) removed[i]!.resolve(undefined);
-    this.notifyListeners();
+    if (removed.some((e) => !e.overlay)) this.notifyListeners();
   }
 
   override dispose(): void {
     this.unsubscribe();
-    this.waitingPushes = [];
     for (const e of this.entries.splice(0)) e.resolve(undefined);
     super.dispose();
   }

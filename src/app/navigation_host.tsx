@@ -76,6 +76,7 @@ function RouteView({
       );
     case 'sheet': {
       const options = route.sheet ?? {};
+      const draggable = options.draggable === true;
       return (
         <Drawer
           anchor="bottom"
@@ -85,18 +86,33 @@ function RouteView({
           }}
           slotProps={{
             paper: {
-              sx: {
-                maxHeight: options.fullHeight ? '100%' : '90%',
-                height: options.fullHeight ? '100%' : 'auto',
-                borderTopLeftRadius: 16,
-                borderTopRightRadius: 16,
-                maxWidth: 900,
-                mx: 'auto',
-              },
+              // The frame inside is the dialog, named by its heading.
+              ...(draggable ? { role: 'presentation', 'aria-modal': undefined } : {}),
+              sx: draggable
+                ? // A see-through layer: the frame inside takes the pointer, the space above
+                  // it lets taps through to the backdrop.
+                  {
+                    height: '100%',
+                    maxHeight: '100%',
+                    bgcolor: 'transparent',
+                    backgroundImage: 'none',
+                    boxShadow: 'none',
+                    overflow: 'hidden',
+                    pointerEvents: 'none',
+                    justifyContent: 'flex-end',
+                  }
+                : {
+                    maxHeight: options.fullHeight ? '100%' : '90%',
+                    height: options.fullHeight ? '100%' : 'auto',
+                    borderTopLeftRadius: 16,
+                    borderTopRightRadius: 16,
+                    maxWidth: 900,
+                    mx: 'auto',
+                  },
             },
           }}
         >
-          {options.dragHandle === true && (
+          {options.dragHandle === true && !draggable && (
             <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 0.5 }}>
               <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />
             </Box>
@@ -109,8 +125,10 @@ function RouteView({
       return (
         <Dialog
           open
-          onClose={() => {
-            if (route.dialog?.dismissible !== false) close();
+          onClose={(_, reason) => {
+            if (route.dialog?.dismissible === false) return;
+            if (reason === 'backdropClick' && route.dialog?.barrierDismissible === false) return;
+            close();
           }}
         >
           {content}
@@ -170,20 +188,44 @@ export function NavigatorHost({
 function SnackBarHost({ controller }: { controller: SnackBarController }) {
   useListen(controller);
   const current = controller.current;
+  const id = current?.id ?? null;
   const duration = current?.content.durationMs === undefined ? 4000 : current.content.durationMs;
+  // One timer per snack bar, kept across rebuilds of the host.
   useEffect(() => {
-    if (current === null || duration === null) return;
-    const timer = setTimeout(() => controller.closeItem(current.id, 'timeout'), duration);
+    if (id === null || duration === null) return;
+    const timer = setTimeout(() => controller.closeItem(id, 'timeout'), duration);
     return () => clearTimeout(timer);
-  }, [controller, current, duration]);
+  }, [controller, id, duration]);
   if (current === null) return null;
-  const action = current.content.action;
+  const { action, title, message } = current.content;
   return (
     <Snackbar
       key={current.id}
       open
-      message={current.content.message}
+      message={
+        title === undefined ? (
+          message
+        ) : (
+          <>
+            <Box component="span" sx={{ display: 'block', fontWeight: 700 }}>
+              {title}
+            </Box>
+            {message !== '' && (
+              <Box component="span" sx={{ display: 'block', mt: '3px' }}>
+                {message}
+              </Box>
+            )}
+          </>
+        )
+      }
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // The inverse surface of the theme, its action in the inverse primary colour.
+      slotProps={{
+        content: {
+          sx: (t) => ({ bgcolor: t.scheme.inverseSurface, color: t.scheme.onInverseSurface }),
+        },
+      }}
+      // A tap elsewhere on the screen leaves it; Escape dismisses it.
       onClose={(_, reason) => {
         if (reason === 'clickaway') return;
         controller.closeItem(current.id, 'dismiss');
@@ -191,12 +233,12 @@ function SnackBarHost({ controller }: { controller: SnackBarController }) {
       action={
         action === undefined ? undefined : (
           <Button
-            color="secondary"
             size="small"
             onClick={() => {
               controller.closeItem(current.id, 'action');
               action.onPressed();
             }}
+            sx={(t) => ({ minHeight: 48, minWidth: 48, color: t.scheme.inversePrimary })}
           >
             {action.label}
           </Button>

@@ -1,11 +1,16 @@
-// One snack bar at a time, the others queued, as on a phone.
+// One snack bar at a time, the others queued, as on a phone. `replace` puts a new one in the
+// place of the one on screen, so a snack bar that stays until used never holds back its
+// successor.
 
 import { ChangeNotifier } from '../state/change_notifier';
 
 export type SnackBarClosedReason = 'timeout' | 'action' | 'dismiss' | 'hidden';
 
 export interface SnackBarContent {
+  /** The text; under a title, the body (left out when empty). Always shown as plain text. */
   message: string;
+  /** A bold first line above the message. */
+  title?: string;
   action?: { label: string; onPressed: () => void };
   /** How long it shows; null keeps it until dismissed or used. Default 4 s. */
   durationMs?: number | null;
@@ -38,12 +43,37 @@ export class SnackBarController extends ChangeNotifier {
   }
 
   show(content: SnackBarContent): SnackBarHandle {
+    const { item, handle } = this.newItem(content);
+    this.queue.push(item);
+    if (this.queue.length === 1) this.notifyListeners();
+    return handle;
+  }
+
+  /**
+   * Hides the snack bar on screen, if any, and shows this one in its place at once; the
+   * queued ones keep waiting behind it.
+   */
+  replace(content: SnackBarContent): SnackBarHandle {
+    const top = this.queue[0];
+    if (top !== undefined) {
+      this.queue.shift();
+      top.done = true;
+      top.resolve('hidden');
+    }
+    const { item, handle } = this.newItem(content);
+    this.queue.unshift(item);
+    this.notifyListeners();
+    return handle;
+  }
+
+  private newItem(content: SnackBarContent): { item: Item; handle: SnackBarHandle } {
     let resolve!: (r: SnackBarClosedReason) => void;
     const closed = new Promise<SnackBarClosedReason>((r) => (resolve = r));
     const item: Item = { id: this.nextId++, content, resolve, done: false };
-    this.queue.push(item);
-    if (this.queue.length === 1) this.notifyListeners();
-    return { closed, close: (reason = 'hidden') => this.closeItem(item.id, reason) };
+    return {
+      item,
+      handle: { closed, close: (reason = 'hidden') => this.closeItem(item.id, reason) },
+    };
   }
 
   /** Closes the snack bar with this id (the host calls it on time-out, action or swipe). */

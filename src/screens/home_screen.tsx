@@ -25,6 +25,7 @@ import {
   FilterSheet,
   HistoryScreen,
   ListingDetailScreen,
+  MapListingPreview,
   MapView,
   OwnersScreen,
   PresetsScreen,
@@ -33,20 +34,22 @@ import {
   StatsSheet,
 } from '../app/lazy_views';
 import { PageScaffold } from '../app/navigation_host';
+import { probeHooks } from '../app/probe_hooks';
 import { useListen } from '../app/state_scope';
 import type { GeoPoint } from '../models/district_zone';
 import type { Filters } from '../models/filters';
+import { isJsonObject } from '../models/json';
 import type { Listing } from '../models/listing';
 import { listingKey } from '../models/listing_identity';
 import type { ListingOwner } from '../models/listing_owner';
-import type { MapListingPoint } from '../models/map_listing_point';
+import { MapListingPoint } from '../models/map_listing_point';
 import type { SettingsState } from '../state/settings';
 import { ListingCard } from '../widgets/listing_card';
 import type { MapViewProps } from '../widgets/map_view';
 import { OwnerBreadcrumbs } from '../widgets/owner_breadcrumbs';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { QuickPresetsBar } from '../widgets/quick_presets_bar';
-import { useHomeRuntimeEvents } from './home_incoming_events';
+import { useHomeIncomingEvents } from './home_incoming_events';
 import { HomeTitleBar, type HomeMoreValue } from './home_title_bar';
 import {
   HomeScreenController,
@@ -60,6 +63,8 @@ import {
   mapCountryCode,
   mapInitialZoom,
   mapPointsFor,
+  ownersCountryCode,
+  previewListingFor,
   radiusCenterOf,
   radiusOf,
   resultRowKey,
@@ -76,8 +81,7 @@ import {
   SourceErrorBanner,
   SummaryBar,
 } from './home_status_views';
-
-const ownersFallbackCountry = 'UZ';
+import { useUpdatePrompt } from './home_update_prompt';
 
 export function HomeScreen() {
   const scope = useAppScope();
@@ -93,14 +97,6 @@ export function HomeScreen() {
     controller.setShown(true);
     return () => controller.setShown(false);
   }, [controller]);
-
-  useHomeRuntimeEvents(scope, {
-    openSharedListing: () => undefined,
-    showForegroundPush: (push) => {
-      scope.snackBars.show({ message: [push.title, push.body].filter((t) => t).join(' — ') });
-    },
-    onSearchLinkApplied: () => controller.setMapMode(false),
-  });
 
   // The country catalogue follows the interface language. The holder asks only when needed,
   // and what it needs changes only with the language or its own state.
@@ -119,6 +115,44 @@ export function HomeScreen() {
     [navigator],
   );
 
+  // Links, tapped notifications and pushes from outside, and the offer of a newer version.
+  useHomeIncomingEvents(scope, { openListing, showList: () => controller.setMapMode(false) });
+  useUpdatePrompt(scope);
+
+  // A point tapped on the map: the preview sheet of its listing. Tapping the card closes the
+  // sheet, then opens the listing (the navigator gives the page its history entry once the
+  // sheet's is gone).
+  const showMapPreview = useCallback(
+    (point: MapListingPoint) => {
+      const listing = previewListingFor(point, scope.appState().listings);
+      navigator
+        .showBottomSheet((close) => (
+          <MapListingPreview
+            api={scope.api()}
+            listing={listing}
+            onOpen={(shown) => {
+              close();
+              if (controller.shown) openListing(shown);
+            }}
+          />
+        ))
+        .catch(() => undefined);
+    },
+    [scope, navigator, controller, openListing],
+  );
+
+  // The end-to-end tests tap map points through the probe until the map draws its own.
+  useEffect(() => {
+    const probe = probeHooks();
+    if (probe === null) return;
+    probe.showMapPreview = (json) => {
+      if (isJsonObject(json)) showMapPreview(MapListingPoint.fromJson(json));
+    };
+    return () => {
+      if (probe.showMapPreview !== undefined) delete probe.showMapPreview;
+    };
+  }, [showMapPreview]);
+
   const showOnMap = useCallback((listing: Listing) => controller.showOnMap(listing), [controller]);
 
   const mapHandlers = useMemo<MapHandlers>(
@@ -127,12 +161,13 @@ export function HomeScreen() {
       onRadiusCenterChanged: (point) => controller.setRadiusCenter(point),
       onRadiusChanged: (radiusM) => controller.setRadius(radiusM),
     }),
-    [controller],
+    [controller, showMapPreview],
   );
 
+  // The presets screen applies a preset itself; the map follows once it has closed.
   const openPresets = useCallback(() => {
-    navigator.push(() => <PresetsScreen />).catch(() => undefined);
-  }, [navigator]);
+    controller.refreshMapAfter(navigator.push(() => <PresetsScreen />)).catch(() => undefined);
+  }, [navigator, controller]);
 
   const applyFilters = useCallback(
     (filters: Filters) => controller.applyFilters(filters),
@@ -141,7 +176,7 @@ export function HomeScreen() {
 
   const openOwners = async () => {
     const a = scope.appState();
-    const code = mapCountryCode(a.filters) || (a.countries[0]?.code ?? '') || ownersFallbackCountry;
+    const code = ownersCountryCode(a.filters.countries, a.countries);
     const owner = await navigator.push<ListingOwner>(() => <OwnersScreen code={code} />);
     if (owner !== undefined && controller.shown) await controller.setOwner(owner.ownerKey);
   };
@@ -150,8 +185,7 @@ export function HomeScreen() {
     const a = scope.appState();
     navigator
       .showBottomSheet(() => <StatsSheet api={scope.api()} filters={a.filters} />, {
-        fullHeight: true,
-        dragHandle: false,
+        draggable: true,
       })
       .catch(() => undefined);
   };
@@ -188,7 +222,8 @@ export function HomeScreen() {
         openPresets();
         break;
       case 'settings':
-        page(() => <SettingsScreen />);
+        // The settings screen opens the presets screen too.
+        controller.refreshMapAfter(navigator.push(() => <SettingsScreen />)).catch(() => undefined);
         break;
     }
   };
@@ -206,7 +241,7 @@ export function HomeScreen() {
           }}
         />
       ),
-      { fullHeight: true, dragHandle: false },
+      { draggable: true },
     );
     if (result !== undefined && controller.shown) await controller.applyFilters(result);
   };
@@ -730,27 +765,21 @@ function HomeMap({
   const focused = controller.focusedListing;
   const tab = controller.tab;
   const mapPoints = appState.mapPoints;
-  // Made again only when the points, the shown listings, the tab or the collections changed.
+  // Made again only when the points, the tab or the collections changed, or the shown listings
+  // while they stand in for missing map points: a new list makes the map group its pins anew.
   const points = useMemo(
     () => mapPointsFor(appState, shown, tab, hidden, sorted),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [mapPoints, shown, tab, hidden.version, sorted.version],
+    [mapPoints, mapPoints.length > 0 ? null : shown, tab, hidden.version, sorted.version],
   );
   const nothingLoading = !appState.loading && !appState.mapLoading;
 
-  const openFullScreen = () => {
+  // Kept while the page's inputs are: a new callback would rebuild the map.
+  const openFullScreen = useCallback(() => {
     navigator
-      .push(() => (
-        <FullScreenMap
-          controller={controller}
-          country={country}
-          points={points}
-          center={center}
-          handlers={handlers}
-        />
-      ))
+      .push(() => <FullScreenMap controller={controller} handlers={handlers} />)
       .catch(() => undefined);
-  };
+  }, [navigator, controller, handlers]);
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
@@ -768,8 +797,9 @@ function HomeMap({
         <Paper
           elevation={6}
           sx={{
+            // Below the map's hint and buttons along its top.
             position: 'absolute',
-            top: 12,
+            top: 110,
             left: 16,
             right: 16,
             p: 2,
@@ -793,26 +823,51 @@ function MapLoading() {
   );
 }
 
-/** A tapped point: its preview sheet is not built yet, so the tap does nothing. */
-function showMapPreview(_point: MapListingPoint): void {}
-
-/** The full-screen map: the points and centre of the moment it was opened, the rest live. */
+/**
+ * The full-screen map: it follows the search while it is open (its points, centre and place
+ * come from the search state, as the embedded map's do), so a zone tap or a radius change made
+ * on it shows its new results there.
+ */
 function FullScreenMap({
   controller,
-  country,
-  points,
-  center,
   handlers,
 }: {
   controller: HomeScreenController;
-  country: string;
-  points: readonly MapListingPoint[];
-  center: GeoPoint;
   handlers: MapHandlers;
 }) {
   const scope = useAppScope();
   const appState = useListen(scope.appState());
   const settings = useListen(scope.settings());
+  const hidden = useListen(scope.hidden());
+  const sorted = useListen(scope.sorted());
+  useListen(controller);
+  const focused = controller.focusedListing;
+  const tab = controller.tab;
+  const center = centerFor(appState, focused);
+  const country = mapCountryCode(appState.filters);
+  const { listings, rates, mapPoints } = appState;
+  const sort = appState.filters.sort;
+  const displayCurrency = settings.displayCurrency;
+  const shown = useMemo(
+    () => shownListings(appState, displayCurrency, center, tab, hidden, sorted),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      listings,
+      sort,
+      rates,
+      displayCurrency,
+      center.lat,
+      center.lng,
+      tab,
+      hidden.version,
+      sorted.version,
+    ],
+  );
+  const points = useMemo(
+    () => mapPointsFor(appState, shown, tab, hidden, sorted),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [mapPoints, mapPoints.length > 0 ? null : shown, tab, hidden.version, sorted.version],
+  );
   return (
     <PageScaffold title={settings.t('mapView')}>
       <Suspense fallback={<MapLoading />}>
@@ -820,7 +875,7 @@ function FullScreenMap({
           key={fullScreenMapKey(country, appState.filters.city)}
           points={points}
           center={center}
-          {...liveMapInputs(appState, settings, country, controller.focusedListing)}
+          {...liveMapInputs(appState, settings, country, focused)}
           {...handlers}
         />
       </Suspense>

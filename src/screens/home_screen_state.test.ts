@@ -18,6 +18,8 @@ import {
   mapCountryCode,
   mapInitialZoom,
   mapPointsFor,
+  ownersCountryCode,
+  previewListingFor,
   resultRows,
   shownListings,
   summaryCount,
@@ -295,6 +297,44 @@ describe('HomeScreenController', () => {
     expect(s.calls).toEqual(['updateFilters']);
   });
 
+  it('in map mode loads the map points only once the search has finished', async () => {
+    const s = new FakeSearch();
+    let finish!: () => void;
+    s.search = () => {
+      s.calls.push('search');
+      return new Promise<void>((resolve) => (finish = resolve));
+    };
+    const c = new HomeScreenController(s);
+    c.setMapMode(true);
+    const applied = c.applyFilters(s.filters.copyWith({ sort: SortBy.areaDesc }));
+    await flush();
+    expect(s.calls).toEqual(['updateFilters', 'search']);
+    finish();
+    await expect(applied).resolves.toBe(true);
+    expect(s.calls).toEqual(['updateFilters', 'search', 'loadMapListings']);
+  });
+
+  it.each([
+    ['list mode, filters changed', false, true, true, []],
+    ['map mode, filters unchanged', true, false, true, []],
+    ['map mode, screen gone', true, true, false, []],
+    ['map mode, filters changed', true, true, true, ['loadMapListings']],
+  ])('after a page closes: %s', async (_case, mapMode, change, shown, calls) => {
+    const s = new FakeSearch();
+    const c = new HomeScreenController(s);
+    c.setShown(true);
+    c.setMapMode(mapMode);
+    let close!: () => void;
+    const done = c.refreshMapAfter(new Promise<void>((resolve) => (close = resolve)));
+    // The page applies filters of its own while it is open.
+    if (change) s.filters = s.filters.copyWith({ sort: SortBy.priceDesc });
+    c.setShown(shown);
+    expect(s.calls).toEqual([]);
+    close();
+    await done;
+    expect(s.calls).toEqual(calls);
+  });
+
   it('setting the owner goes back to the all tab whatever the outcome', async () => {
     const s = new FakeSearch();
     s.changeFilters = false;
@@ -374,5 +414,49 @@ describe('HomeScreenController', () => {
     s.nextCursor = 'n1';
     c.loadMoreNearEnd(0, false);
     expect(s.calls).toEqual(['loadMore', 'loadMore']);
+  });
+});
+
+describe('pages opened from the screen', () => {
+  const uzbekistan = Country.fromJson({ code: 'UZ', name: 'Uzbekistan' });
+  it.each([
+    ['the first selected country', new Set(['KZ', 'RO']), [romania], 'KZ'],
+    [
+      'the first catalogue country without a selection',
+      new Set<string>(),
+      [romania, uzbekistan],
+      'RO',
+    ],
+    ['Uzbekistan with neither', new Set<string>(), [], 'UZ'],
+  ])('lists owners of %s', (_, countries, catalogue, code) => {
+    expect(ownersCountryCode(countries, catalogue)).toBe(code);
+  });
+});
+
+describe('map preview listing', () => {
+  it('previews the loaded listing of the same identity, else the point itself', () => {
+    const loaded = listing('7', { city: 'Cluj', publicId: 100007 });
+    const other = listing('8');
+    const same = MapListingPoint.fromJson({
+      id: '7',
+      source: 'OLX',
+      country: 'ro',
+      lat: 1,
+      lng: 2,
+    });
+    expect(previewListingFor(same, [other, loaded])).toBe(loaded);
+    const unknown = MapListingPoint.fromJson({
+      id: '9',
+      source: 'olx',
+      country: 'RO',
+      lat: 1,
+      lng: 2,
+      title: 'Point',
+      publicId: 100009,
+    });
+    const preview = previewListingFor(unknown, [other, loaded]);
+    expect(preview.id).toBe('9');
+    expect(preview.title).toBe('Point');
+    expect(preview.publicId).toBe(100009);
   });
 });

@@ -5,7 +5,7 @@
 
 import type { GeoPoint } from '../models/district_zone';
 import type { Country } from '../models/country';
-import type { Filters } from '../models/filters';
+import { filtersFingerprint, type Filters } from '../models/filters';
 import { numValue, real } from '../models/json';
 import type { Listing } from '../models/listing';
 import { listingKey, listingKeyParts } from '../models/listing_identity';
@@ -212,6 +212,35 @@ export function mapPointsFor(
   return applyMapTab(points, tab, hidden, sorted);
 }
 
+/**
+ * The listing a tapped map point previews: the loaded listing of the same identity when there
+ * is one (it knows more), else the listing made of what the point carries.
+ */
+export function previewListingFor(point: MapListingPoint, listings: readonly Listing[]): Listing {
+  const key = listingKeyParts({ country: point.country, id: point.id, source: point.source });
+  return listings.find((l) => listingKey(l) === key) ?? point.toPreviewListing();
+}
+
+// ---------------------------------------------------------------------------
+// Pages opened from the screen
+
+/** Owners are listed for this country when neither the filters nor the catalogue name one. */
+export const ownersFallbackCountry = 'UZ';
+
+/**
+ * The country of the owners directory: the first of the filters' countries, else the first of
+ * the catalogue, else Uzbekistan.
+ */
+export function ownersCountryCode(
+  selected: ReadonlySet<string>,
+  countries: readonly Country[],
+): string {
+  const code = firstOf(selected);
+  if (code !== null) return code;
+  const first = countries[0];
+  return first !== undefined ? first.code : ownersFallbackCountry;
+}
+
 // ---------------------------------------------------------------------------
 // Results
 
@@ -363,6 +392,18 @@ export class HomeScreenController extends ChangeNotifier {
     if (changed) await s.search();
     if (changed && this._mapMode && !this.disposed) await s.loadMapListings();
     return changed;
+  }
+
+  /**
+   * Waits for a page that may apply filters of its own (the presets screen, or the settings
+   * screen that opens it) to close; then, in map mode, reloads the map points when the filters
+   * changed while it was open.
+   */
+  async refreshMapAfter(closed: Promise<unknown>): Promise<void> {
+    const before = filtersFingerprint(this.search.filters);
+    await closed;
+    if (!this.shown || !this._mapMode) return;
+    if (filtersFingerprint(this.search.filters) !== before) await this.search.loadMapListings();
   }
 
   /** Sets the owner filter (the empty key clears it); the tab goes back to all. */

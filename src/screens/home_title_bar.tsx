@@ -1,8 +1,9 @@
 // The home screen's title bar: the app's icon and name, then the list/map switch, the sort and
 // display-currency menus, the statistics button, the card-line legend (list mode only) and the
-// More menu. The bar only reports choices; the home screen acts on them.
+// More menu. The bar only reports choices; the home screen acts on them. An open menu takes a
+// history entry, so the back button closes it before anything else.
 
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AppBar,
   Divider,
@@ -32,6 +33,7 @@ import SortIcon from '@mui/icons-material/Sort';
 import SwipeIcon from '@mui/icons-material/Swipe';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
+import { useNavigator } from '../app/navigation_host';
 import { SortBy } from '../models/filters';
 import type { SettingsState } from '../state/settings';
 import { sortLabel } from '../utils/sort';
@@ -69,7 +71,14 @@ type OpenMenu = 'sort' | 'currency' | 'more' | null;
 
 const iconSx = { fontSize: 22 } as const;
 const buttonSx = { width: 48, height: 48 } as const;
-// MUI's menu rows are 48 px only from 600 px up; these keep 48 px at every width.
+// A 40 px wide button whose hit area is still 48 px wide: 4 px of room on each side, which
+// its invisible edge fills, so that no neighbour's area is taken.
+const narrowButtonSx = {
+  width: 40,
+  mx: '4px',
+  '&::before': { content: '""', position: 'absolute', inset: '0 -4px' },
+} as const;
+// MUI's menu rows are 48 px only below 600 px; these keep 48 px at every width.
 const itemSx = { minHeight: 48 } as const;
 
 export function HomeTitleBar(props: HomeTitleBarProps) {
@@ -77,13 +86,35 @@ export function HomeTitleBar(props: HomeTitleBarProps) {
   const [iconFailed, setIconFailed] = useState(false);
   const [open, setOpen] = useState<OpenMenu>(null);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const navigator = useNavigator();
+  /** Gives up the open menu's history entry. */
+  const releaseEntry = useRef<(() => void) | null>(null);
   const s = settings.s;
 
+  const release = () => {
+    const r = releaseEntry.current;
+    releaseEntry.current = null;
+    r?.();
+  };
+  // A menu still open when the bar goes away gives its entry back.
+  useEffect(() => release, []);
+
   const openMenu = (menu: OpenMenu) => (e: React.MouseEvent<HTMLElement>) => {
+    release();
     setAnchor(e.currentTarget);
     setOpen(menu);
+    const own = navigator.trackOverlay(() => {
+      // The back button closed it.
+      if (releaseEntry.current === own) releaseEntry.current = null;
+      setOpen(null);
+    });
+    releaseEntry.current = own;
   };
-  const closeMenu = () => setOpen(null);
+  /** Closes the menu (a choice, Escape or a tap outside) and gives up its history entry. */
+  const closeMenu = () => {
+    release();
+    setOpen(null);
+  };
   /** Closes the menu, then runs the choice. */
   const choose = (run: () => void) => () => {
     closeMenu();
@@ -186,9 +217,7 @@ export function HomeTitleBar(props: HomeTitleBarProps) {
             settings.t('lineLegend'),
             props.onLegend,
             <QuestionMarkIcon sx={{ fontSize: 20 }} />,
-            {
-              width: 40,
-            },
+            narrowButtonSx,
           )}
         {button(settings.t('more'), openMenu('more'), <MoreVertIcon sx={iconSx} />)}
       </Toolbar>

@@ -17,10 +17,10 @@ import {
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
-  type SyntheticEvent,
 } from 'react';
 import type { Listing } from '../models/listing';
 import { CardIcon } from './card_icons';
+import { pageAt, useMouseDragPaging } from './snap_pager';
 
 /** The photos of a listing: its list, else its one photo, else none. */
 export function cardPhotos(listing: Listing): readonly string[] {
@@ -28,9 +28,6 @@ export function cardPhotos(listing: Listing): readonly string[] {
   if (listing.photo !== null) return [listing.photo];
   return [];
 }
-
-/** How far a mouse moves before its press becomes a drag rather than a click. */
-const dragSlop = 6;
 
 function NoPhoto() {
   return (
@@ -70,13 +67,6 @@ function PhotoPage({
   );
 }
 
-interface MouseDrag {
-  pointerId: number;
-  startX: number;
-  startScroll: number;
-  dragging: boolean;
-}
-
 /**
  * The photo area of a card. `counterTop` is the counter's distance from the top, so that it
  * can sit below a mark the card lays over the same corner.
@@ -96,8 +86,7 @@ export function CardPhotoCarousel({
   const [reach, setReach] = useState(0);
   const [failed, setFailed] = useState<ReadonlySet<number>>(() => new Set());
   const scroller = useRef<HTMLDivElement>(null);
-  const drag = useRef<MouseDrag | null>(null);
-  const suppressClick = useRef(false);
+  const mouse = useMouseDragPaging(scroller, count, 'dwc-dragging');
 
   const shown = Math.min(page, Math.max(0, count - 1));
 
@@ -108,7 +97,7 @@ export function CardPhotoCarousel({
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (el === null || el.clientWidth <= 0) return;
-    const next = Math.round(el.scrollLeft / el.clientWidth);
+    const next = pageAt(el.scrollLeft, el.clientWidth);
     setPage(next);
     reachTo(next + 1);
   }, [reachTo]);
@@ -124,53 +113,7 @@ export function CardPhotoCarousel({
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     reachTo(shown + 1);
-    if (event.pointerType !== 'mouse' || event.button !== 0 || count < 2) return;
-    const el = scroller.current;
-    if (el === null) return;
-    drag.current = {
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startScroll: el.scrollLeft,
-      dragging: false,
-    };
-  };
-
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    const el = scroller.current;
-    if (d === null || el === null || d.pointerId !== event.pointerId) return;
-    const dx = event.clientX - d.startX;
-    if (!d.dragging) {
-      if (Math.abs(dx) < dragSlop) return;
-      d.dragging = true;
-      el.classList.add('dwc-dragging');
-      el.setPointerCapture?.(event.pointerId);
-    }
-    el.scrollLeft = d.startScroll - dx;
-  };
-
-  const endDrag = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    const el = scroller.current;
-    if (d === null || d.pointerId !== event.pointerId) return;
-    drag.current = null;
-    if (!d.dragging || el === null) return;
-    suppressClick.current = true;
-    const width = el.clientWidth;
-    const from = Math.round(d.startScroll / Math.max(1, width));
-    const dx = event.clientX - d.startX;
-    // A drag of a fifth of the page turns it, like a swipe.
-    const step = Math.abs(dx) >= width / 5 ? (dx < 0 ? 1 : -1) : 0;
-    const target = Math.min(count - 1, Math.max(0, from + step));
-    el.classList.remove('dwc-dragging');
-    el.scrollTo({ left: target * width, behavior: 'smooth' });
-  };
-
-  const onClickCapture = (event: SyntheticEvent) => {
-    if (!suppressClick.current) return;
-    suppressClick.current = false;
-    event.stopPropagation();
-    event.preventDefault();
+    mouse.onPointerDown(event);
   };
 
   if (count === 0) return <NoPhoto />;
@@ -179,10 +122,10 @@ export function CardPhotoCarousel({
     <div
       className="dwc-fill"
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={endDrag}
-      onPointerCancel={endDrag}
-      onClickCapture={onClickCapture}
+      onPointerMove={mouse.onPointerMove}
+      onPointerUp={mouse.onPointerUp}
+      onPointerCancel={mouse.onPointerCancel}
+      onClickCapture={mouse.onClickCapture}
       data-testid="photo-carousel"
     >
       <div ref={scroller} className="dwc-pages" onScroll={count > 1 ? onScroll : undefined}>

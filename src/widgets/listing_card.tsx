@@ -95,6 +95,11 @@ const lineColors: ReadonlyMap<ListingLine, number> = new Map([
   [ListingLine.multiListing, 0xffa855f7],
 ]);
 
+/** The colour of an advertiser's posting pattern, 0xAARRGGBB; null for none. */
+export function listingLineColor(line: ListingLine | null): number | null {
+  return line === null ? null : (lineColors.get(line) ?? null);
+}
+
 const unsafeFrame = 0x8ff2b86b;
 const favoriteFrame = 0x85e0679a;
 const favoriteShadow = 0x66e0679a;
