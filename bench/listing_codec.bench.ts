@@ -8,7 +8,8 @@ import {
 
 // 10,000 listings shaped like the backend's: decoding the text, reading the listings, writing
 // them back and encoding the text, against JSON.parse and JSON.stringify of the same text. The
-// same measurement runs in Chromium (scripts/bench_codec_chromium.ts). A page is 20 of these.
+// same measurement runs on the bundled code in Node and Chromium (scripts/bench_codec.ts). A page
+// is 20 of these.
 
 const count = 10_000;
 

@@ -5,16 +5,15 @@ import {
   type SampleKind,
 } from '../listing_codec_run';
 
-// Runs the listing codec measurement in the page that scripts/bench_codec_chromium.ts opens.
+// The listing codec measurement as one bundled script, run as it is by Node and by Chromium
+// (scripts/bench_codec.ts): the code is measured as the app ships it, in one scope.
 
 declare global {
-  interface Window {
-    listingCodecBench: (count: number, kind: SampleKind, runs: number) => string;
-  }
+  var listingCodecBench: (engine: string, count: number, kind: SampleKind, runs: number) => string;
 }
 
-window.listingCodecBench = (count, kind, runs) =>
+globalThis.listingCodecBench = (engine, count, kind, runs) =>
   describeFigures(
-    `Listing codec in Chromium, ${kind}`,
+    `Listing codec in ${engine} (bundled), ${kind}`,
     measureListingCodec(listingsText(count, kind), runs),
   );

@@ -1,11 +1,16 @@
-// The listing codec measurement of bench/listing_codec_run.ts in Chromium: the codec and the
-// sample data are bundled into one script, run in a blank page, and the figures printed.
+// The listing codec measurement of bench/listing_codec_run.ts on the bundled code, as the app
+// ships it: the codec and the sample data are bundled into one script, which runs in Node and
+// in a blank Chromium page, and the figures of both are printed.
 import { fileURLToPath } from 'node:url';
+import { runInThisContext } from 'node:vm';
 import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { findChromium } from './chromium';
 
 const entry = fileURLToPath(new URL('../bench/browser/listing_codec_entry.ts', import.meta.url));
+const count = 10_000;
+const runs = 7;
+const kinds = ['sample', 'whole reals'] as const;
 
 async function bundle(): Promise<string> {
   const result = await build({
@@ -23,12 +28,18 @@ async function bundle(): Promise<string> {
   return chunk.code;
 }
 
+const code = await bundle();
+
+runInThisContext(code);
+for (const kind of kinds) {
+  console.log(`\n${globalThis.listingCodecBench('Node', count, kind, runs)}`);
+}
+
 const executablePath = findChromium();
 if (executablePath === null) {
   console.error('No Chromium found: set CHROMIUM_PATH or install chromium.');
   process.exit(1);
 }
-const code = await bundle();
 const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -37,10 +48,11 @@ try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><title>codec bench</title>');
   await page.addScriptTag({ content: code });
-  for (const kind of ['sample', 'whole reals'] as const) {
-    const text = await page.evaluate(([k]) => window.listingCodecBench(10_000, k, 7), [
-      kind,
-    ] as const);
+  for (const kind of kinds) {
+    const text = await page.evaluate(
+      ([k, n, r]) => globalThis.listingCodecBench('Chromium', n, k, r),
+      [kind, count, runs] as const,
+    );
     console.log(`\n${text}`);
   }
 } finally {
