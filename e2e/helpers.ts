@@ -75,3 +75,29 @@ export async function openBottomSheet(
     .toBe(page.viewportSize()!.height);
   return sheet;
 }
+
+/**
+ * Touch events as a finger makes them: down at `from`, held for `holdMs`, moving in steps, up at
+ * `to` (no move when the two are one point).
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  holdMs = 0,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  const steps = from.x === to.x && from.y === to.y ? 0 : 10;
+  for (let i = 1; i <= steps; i++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
