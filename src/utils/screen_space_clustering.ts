@@ -1,0 +1,326 @@
+// How many markers the map draws for its listing points: items whose world-pixel positions lie
+// within 38 px of a cluster's first item are grouped, and single points keep a full price pin
+// only where it collides with nothing. Positions are world pixels of the Web Mercator
+// projection at one zoom; the world width lets positions on both sides of the 180th meridian
+// be compared across it. Both use a uniform grid of square cells, so each item is compared
+// only with those in the 3 × 3 cells around it.
+//
+// Both run on every regrouping of thousands of points, so their cores work on typed arrays: an
+// open-addressed table of (column, row) cells, each holding a chain of indexes. They give
+// exactly what a walk of every candidate in ascending order gives: the smallest index that
+// matches is kept instead of sorting the candidates.
+
+import { ArgumentError } from '../models/json';
+
+export interface ScreenCoordinate {
+  /** World pixels, growing eastwards. */
+  readonly x: number;
+  /** World pixels, growing southwards. */
+  readonly y: number;
+}
+
+export interface ScreenSpaceCluster<T> {
+  /** The position of the cluster's first item; it never moves. */
+  readonly seedX: number;
+  readonly seedY: number;
+  /** Sums over all items. */
+  latitudeSum: number;
+  longitudeSum: number;
+  /** The items, in input order. */
+  readonly items: T[];
+}
+
+/** The distance within which an item joins a cluster, measured from the cluster's seed. */
+export const clusterRadiusPx = 38;
+
+function wraps(worldWidth: number): boolean {
+  return worldWidth > 0 && Number.isFinite(worldWidth);
+}
+
+/**
+ * Cells of the grid: an open-addressed table from (column, row) to the last index stored in
+ * that cell; `next` chains each index to the one stored before it in the same cell. Columns and
+ * rows are kept as doubles, so positions of any size compare exactly.
+ */
+class CellGrid {
+  private readonly cols: Float64Array;
+  private readonly rows: Float64Array;
+  /** Index + 1 of the last entry of each slot's cell; 0 for an empty slot. */
+  private readonly heads: Int32Array;
+  private readonly mask: number;
+  /** The entry stored before each entry in its cell, or -1. */
+  readonly next: Int32Array;
+
+  constructor(entries: number) {
+    let size = 16;
+    while (size < entries * 2) size *= 2;
+    this.cols = new Float64Array(size);
+    this.rows = new Float64Array(size);
+    this.heads = new Int32Array(size);
+    this.mask = size - 1;
+    this.next = new Int32Array(Math.max(1, entries));
+  }
+
+  private slotOf(col: number, row: number): number {
+    let h = Math.imul(col | 0, 0x9e3779b1) ^ Math.imul(row | 0, 0x85ebca77);
+    h ^= h >>> 15;
+    let slot = h & this.mask;
+    for (;;) {
+      if (this.heads[slot] === 0) return slot;
+      if (this.cols[slot] === col && this.rows[slot] === row) return slot;
+      slot = (slot + 1) & this.mask;
+    }
+  }
+
+  /** The last entry stored in the cell, or -1. */
+  first(col: number, row: number): number {
+    return this.heads[this.slotOf(col, row)]! - 1;
+  }
+
+  add(col: number, row: number, entry: number): void {
+    const slot = this.slotOf(col, row);
+    const head = this.heads[slot]!;
+    if (head === 0) {
+      this.cols[slot] = col;
+      this.rows[slot] = row;
+    }
+    this.next[entry] = head - 1;
+    this.heads[slot] = entry + 1;
+  }
+}
+
+/** Horizontal distance, across the world width when it is positive and finite. */
+function wrappedDx(x1: number, x2: number, worldWidth: number, wrap: boolean): number {
+  let dx = Math.abs(x1 - x2);
+  if (wrap) {
+    dx %= worldWidth;
+    dx = Math.min(dx, worldWidth - dx);
+  }
+  return dx;
+}
+
+/** The smallest and largest column of the positions. */
+function columnRange(xs: ArrayLike<number>, n: number, cell: number): [number, number] {
+  let min = Infinity;
+  let max = -Infinity;
+  for (let i = 0; i < n; i++) {
+    const x = xs[i]!;
+    if (x < min) min = x;
+    if (x > max) max = x;
+  }
+  return [Math.floor(min / cell), Math.floor(max / cell)];
+}
+
+/** The clusters of positions: each item's cluster number, and each cluster's seed. */
+export interface ClusterIndexes {
+  /** The cluster of each item, numbered in order of creation. */
+  readonly clusterOf: Int32Array;
+  readonly count: number;
+  readonly seedX: Float64Array;
+  readonly seedY: Float64Array;
+}
+
+/**
+ * The greedy clustering of positions (the core of `greedyScreenSpaceClusters`): each item, in
+ * input order, joins the first cluster created whose seed lies within 38 px (inclusive), or
+ * starts a cluster of its own.
+ */
+export function screenSpaceClusterIndexes(
+  xs: ArrayLike<number>,
+  ys: ArrayLike<number>,
+  worldWidth: number,
+): ClusterIndexes {
+  const radiusPx = clusterRadiusPx;
+  if (!Number.isFinite(radiusPx) || !(radiusPx > 0)) {
+    throw new ArgumentError('radiusPx', 'must be finite and > 0', radiusPx);
+  }
+  const n = xs.length;
+  const clusterOf = new Int32Array(n);
+  const seedX = new Float64Array(n);
+  const seedY = new Float64Array(n);
+  if (n === 0) return { clusterOf, count: 0, seedX, seedY };
+  const cell = radiusPx;
+  const limit = radiusPx * radiusPx;
+  const wrap = wraps(worldWidth);
+  const [minCol, maxCol] = columnRange(xs, n, cell);
+  const grid = new CellGrid(n);
+  const next = grid.next;
+  let count = 0;
+  let best = -1;
+  let x = 0;
+  let y = 0;
+
+  // The first matching seed among the 3 × 3 cells around (column of xv, row).
+  const scan = (col: number, row: number) => {
+    for (let dc = -1; dc <= 1; dc++) {
+      for (let dr = -1; dr <= 1; dr++) {
+        for (let c = grid.first(col + dc, row + dr); c >= 0; c = next[c]!) {
+          if (best >= 0 && c >= best) continue;
+          const dx = wrappedDx(seedX[c]!, x, worldWidth, wrap);
+          const dy = seedY[c]! - y;
+          if (dx * dx + dy * dy <= limit) best = c;
+        }
+      }
+    }
+  };
+
+  for (let i = 0; i < n; i++) {
+    x = xs[i]!;
+    y = ys[i]!;
+    best = -1;
+    const col = Math.floor(x / cell);
+    const row = Math.floor(y / cell);
+    scan(col, row);
+    if (wrap) {
+      // The cells a world to the west and east, where a seed can lie there at all.
+      const west = Math.floor((x - worldWidth) / cell);
+      if (west + 1 >= minCol && west - 1 <= maxCol) scan(west, row);
+      const east = Math.floor((x + worldWidth) / cell);
+      if (east + 1 >= minCol && east - 1 <= maxCol) scan(east, row);
+    }
+    if (best < 0) {
+      best = count++;
+      seedX[best] = x;
+      seedY[best] = y;
+      grid.add(col, row, best);
+    }
+    clusterOf[i] = best;
+  }
+  return { clusterOf, count, seedX, seedY };
+}
+
+/**
+ * Groups items whose positions lie within 38 px of a cluster's first item (its seed, which
+ * never moves), in input order: each item joins the first cluster created whose seed is within
+ * reach, else starts one. The clusters come in order of creation.
+ */
+export function greedyScreenSpaceClusters<T>(
+  items: readonly T[],
+  position: (item: T) => ScreenCoordinate,
+  latitude: (item: T) => number,
+  longitude: (item: T) => number,
+  worldWidth: number,
+): ScreenSpaceCluster<T>[] {
+  const n = items.length;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const p = position(items[i]!);
+    xs[i] = p.x;
+    ys[i] = p.y;
+  }
+  const { clusterOf, count, seedX, seedY } = screenSpaceClusterIndexes(xs, ys, worldWidth);
+  const clusters: ScreenSpaceCluster<T>[] = new Array<ScreenSpaceCluster<T>>(count);
+  for (let k = 0; k < count; k++) {
+    clusters[k] = {
+      seedX: seedX[k]!,
+      seedY: seedY[k]!,
+      latitudeSum: 0,
+      longitudeSum: 0,
+      items: [],
+    };
+  }
+  for (let i = 0; i < n; i++) {
+    const item = items[i]!;
+    const c = clusters[clusterOf[i]!]!;
+    c.items.push(item);
+    c.latitudeSum += latitude(item);
+    c.longitudeSum += longitude(item);
+  }
+  return clusters;
+}
+
+/**
+ * Which single points have room for a full price pin (the core of
+ * `collisionFreePriceMarkerIndexes`): flags per marker, 1 for a single point whose pin collides
+ * with nothing. Validates its arguments as that function does.
+ */
+export function collisionFreePriceMarkerFlags(
+  xs: ArrayLike<number>,
+  ys: ArrayLike<number>,
+  singleton: ArrayLike<boolean | number>,
+  r: number,
+  worldWidth: number,
+): Uint8Array {
+  const n = xs.length;
+  if (ys.length !== n || singleton.length !== n) {
+    throw new ArgumentError('singleton', 'points and singleton must have the same length');
+  }
+  const kept = new Uint8Array(n);
+  if (n === 0) return kept;
+  const cell = 2 * r + 6;
+  if (!Number.isFinite(cell) || !(cell > 0)) {
+    throw new ArgumentError('maxCollisionDistance', 'must be finite and > 0', cell);
+  }
+  const wrap = wraps(worldWidth);
+  const grid = new CellGrid(n);
+  const next = grid.next;
+  for (let i = 0; i < n; i++) {
+    grid.add(Math.floor(xs[i]! / cell), Math.floor(ys[i]! / cell), i);
+  }
+  const [minCol, maxCol] = columnRange(xs, n, cell);
+  const pinLimit = (r + r + 6) ** 2;
+  const dotLimit = (r + 16 + 6) ** 2;
+  let x = 0;
+  let y = 0;
+  let self = 0;
+
+  // Whether anything in the 3 × 3 cells around (col, row) collides with the pin at (x, y).
+  const collides = (col: number, row: number): boolean => {
+    for (let dc = -1; dc <= 1; dc++) {
+      for (let dr = -1; dr <= 1; dr++) {
+        for (let g = grid.first(col + dc, row + dr); g >= 0; g = next[g]!) {
+          if (g === self) continue;
+          const dx = wrappedDx(x, xs[g]!, worldWidth, wrap);
+          const dy = y - ys[g]!;
+          if (dx * dx + dy * dy < (singleton[g] ? pinLimit : dotLimit)) return true;
+        }
+      }
+    }
+    return false;
+  };
+
+  for (let i = 0; i < n; i++) {
+    if (!singleton[i]) continue;
+    self = i;
+    x = xs[i]!;
+    y = ys[i]!;
+    const row = Math.floor(y / cell);
+    if (collides(Math.floor(x / cell), row)) continue;
+    if (wrap) {
+      const west = Math.floor((x - worldWidth) / cell);
+      if (west + 1 >= minCol && west - 1 <= maxCol && collides(west, row)) continue;
+      const east = Math.floor((x + worldWidth) / cell);
+      if (east + 1 >= minCol && east - 1 <= maxCol && collides(east, row)) continue;
+    }
+    kept[i] = 1;
+  }
+  return kept;
+}
+
+/**
+ * The indexes of the single points whose price pins (radius r) collide with nothing, in
+ * ascending order. Two pins collide closer than 2r + 6 px (strictly), a pin and a cluster dot
+ * closer than r + 22 px. Clusters are never kept; they only block singles.
+ */
+export function collisionFreePriceMarkerIndexes(
+  points: readonly ScreenCoordinate[],
+  singleton: readonly boolean[],
+  r: number,
+  worldWidth: number,
+): Set<number> {
+  if (points.length !== singleton.length) {
+    throw new ArgumentError('singleton', 'points and singleton must have the same length');
+  }
+  const n = points.length;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    xs[i] = points[i]!.x;
+    ys[i] = points[i]!.y;
+  }
+  const kept = collisionFreePriceMarkerFlags(xs, ys, singleton, r, worldWidth);
+  const result = new Set<number>();
+  for (let i = 0; i < n; i++) if (kept[i] === 1) result.add(i);
+  return result;
+}
