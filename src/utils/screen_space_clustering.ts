@@ -38,11 +38,19 @@ function wraps(worldWidth: number): boolean {
 }
 
 /**
- * Cells of the grid: an open-addressed table from (column, row) to the last index stored in
- * that cell; `next` chains each index to the one stored before it in the same cell. Columns and
- * rows are kept as doubles, so positions of any size compare exactly.
+ * Cells of the grid, each holding a chain of entries: `next` links each entry to the one stored
+ * before it in the same cell. Where the positions span few cells, the cells are a dense table
+ * over their columns and rows (one more on every side); otherwise an open-addressed table from
+ * (column, row), kept as doubles so that positions of any size compare exactly.
  */
 class CellGrid {
+  /** The smallest and largest column of the positions. */
+  readonly minCol: number;
+  readonly maxCol: number;
+  private readonly minRow: number;
+  private readonly maxRow: number;
+  private readonly dense: boolean;
+  private readonly rowSpan: number;
   private readonly cols: Float64Array;
   private readonly rows: Float64Array;
   /** Index + 1 of the last entry of each slot's cell; 0 for an empty slot. */
@@ -51,17 +59,52 @@ class CellGrid {
   /** The entry stored before each entry in its cell, or -1. */
   readonly next: Int32Array;
 
-  constructor(entries: number) {
-    let size = 16;
-    while (size < entries * 2) size *= 2;
-    this.cols = new Float64Array(size);
-    this.rows = new Float64Array(size);
-    this.heads = new Int32Array(size);
-    this.mask = size - 1;
-    this.next = new Int32Array(Math.max(1, entries));
+  constructor(xs: ArrayLike<number>, ys: ArrayLike<number>, cell: number) {
+    const n = xs.length;
+    let minX = Infinity;
+    let maxX = -Infinity;
+    let minY = Infinity;
+    let maxY = -Infinity;
+    for (let i = 0; i < n; i++) {
+      const x = xs[i]!;
+      const y = ys[i]!;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    }
+    this.minCol = Math.floor(minX / cell);
+    this.maxCol = Math.floor(maxX / cell);
+    this.minRow = Math.floor(minY / cell);
+    this.maxRow = Math.floor(maxY / cell);
+    this.next = new Int32Array(Math.max(1, n));
+    const colSpan = this.maxCol - this.minCol + 3;
+    this.rowSpan = this.maxRow - this.minRow + 3;
+    const cells = colSpan * this.rowSpan;
+    this.dense = cells <= Math.max(1 << 16, 4 * n);
+    if (this.dense) {
+      this.heads = new Int32Array(cells);
+      this.cols = new Float64Array(0);
+      this.rows = new Float64Array(0);
+      this.mask = 0;
+    } else {
+      let size = 16;
+      while (size < n * 2) size *= 2;
+      this.heads = new Int32Array(size);
+      this.cols = new Float64Array(size);
+      this.rows = new Float64Array(size);
+      this.mask = size - 1;
+    }
   }
 
+  /** The slot of a cell; -1 for a cell of the dense table outside it (which holds nothing). */
   private slotOf(col: number, row: number): number {
+    if (this.dense) {
+      const c = col - this.minCol + 1;
+      const r = row - this.minRow + 1;
+      if (c < 0 || r < 0 || r >= this.rowSpan || col > this.maxCol + 1) return -1;
+      return c * this.rowSpan + r;
+    }
     let h = Math.imul(col | 0, 0x9e3779b1) ^ Math.imul(row | 0, 0x85ebca77);
     h ^= h >>> 15;
     let slot = h & this.mask;
@@ -74,13 +117,15 @@ class CellGrid {
 
   /** The last entry stored in the cell, or -1. */
   first(col: number, row: number): number {
-    return this.heads[this.slotOf(col, row)]! - 1;
+    const slot = this.slotOf(col, row);
+    return slot < 0 ? -1 : this.heads[slot]! - 1;
   }
 
+  /** Stores an entry in the cell of a position that the grid was made for. */
   add(col: number, row: number, entry: number): void {
     const slot = this.slotOf(col, row);
     const head = this.heads[slot]!;
-    if (head === 0) {
+    if (!this.dense && head === 0) {
       this.cols[slot] = col;
       this.rows[slot] = row;
     }
@@ -89,26 +134,18 @@ class CellGrid {
   }
 }
 
-/** Horizontal distance, across the world width when it is positive and finite. */
+/**
+ * Horizontal distance, across the world width when it is positive and finite. A distance
+ * below the width is its own remainder, so the division is skipped for it.
+ */
 function wrappedDx(x1: number, x2: number, worldWidth: number, wrap: boolean): number {
   let dx = Math.abs(x1 - x2);
   if (wrap) {
-    dx %= worldWidth;
-    dx = Math.min(dx, worldWidth - dx);
+    if (dx >= worldWidth) dx %= worldWidth;
+    const other = worldWidth - dx;
+    if (other < dx) dx = other;
   }
   return dx;
-}
-
-/** The smallest and largest column of the positions. */
-function columnRange(xs: ArrayLike<number>, n: number, cell: number): [number, number] {
-  let min = Infinity;
-  let max = -Infinity;
-  for (let i = 0; i < n; i++) {
-    const x = xs[i]!;
-    if (x < min) min = x;
-    if (x > max) max = x;
-  }
-  return [Math.floor(min / cell), Math.floor(max / cell)];
 }
 
 /** The clusters of positions: each item's cluster number, and each cluster's seed. */
@@ -142,41 +179,34 @@ export function screenSpaceClusterIndexes(
   const cell = radiusPx;
   const limit = radiusPx * radiusPx;
   const wrap = wraps(worldWidth);
-  const [minCol, maxCol] = columnRange(xs, n, cell);
-  const grid = new CellGrid(n);
-  const next = grid.next;
+  const grid = new CellGrid(xs, ys, cell);
+  const { next, minCol, maxCol } = grid;
   let count = 0;
-  let best = -1;
-  let x = 0;
-  let y = 0;
-
-  // The first matching seed among the 3 × 3 cells around (column of xv, row).
-  const scan = (col: number, row: number) => {
-    for (let dc = -1; dc <= 1; dc++) {
-      for (let dr = -1; dr <= 1; dr++) {
-        for (let c = grid.first(col + dc, row + dr); c >= 0; c = next[c]!) {
-          if (best >= 0 && c >= best) continue;
-          const dx = wrappedDx(seedX[c]!, x, worldWidth, wrap);
-          const dy = seedY[c]! - y;
-          if (dx * dx + dy * dy <= limit) best = c;
-        }
-      }
-    }
-  };
-
   for (let i = 0; i < n; i++) {
-    x = xs[i]!;
-    y = ys[i]!;
-    best = -1;
+    const x = xs[i]!;
+    const y = ys[i]!;
     const col = Math.floor(x / cell);
     const row = Math.floor(y / cell);
-    scan(col, row);
-    if (wrap) {
-      // The cells a world to the west and east, where a seed can lie there at all.
-      const west = Math.floor((x - worldWidth) / cell);
-      if (west + 1 >= minCol && west - 1 <= maxCol) scan(west, row);
-      const east = Math.floor((x + worldWidth) / cell);
-      if (east + 1 >= minCol && east - 1 <= maxCol) scan(east, row);
+    let best = -1;
+    // The cells around the position, then those a world to the west and to the east where a
+    // seed can lie at all.
+    for (let shift = 0; shift < 3; shift++) {
+      let c0 = col;
+      if (shift > 0) {
+        if (!wrap) break;
+        c0 = Math.floor((shift === 1 ? x - worldWidth : x + worldWidth) / cell);
+        if (c0 + 1 < minCol || c0 - 1 > maxCol) continue;
+      }
+      for (let dc = -1; dc <= 1; dc++) {
+        for (let dr = -1; dr <= 1; dr++) {
+          for (let c = grid.first(c0 + dc, row + dr); c >= 0; c = next[c]!) {
+            if (best >= 0 && c >= best) continue;
+            const dx = wrappedDx(seedX[c]!, x, worldWidth, wrap);
+            const dy = seedY[c]! - y;
+            if (dx * dx + dy * dy <= limit) best = c;
+          }
+        }
+      }
     }
     if (best < 0) {
       best = count++;
@@ -253,47 +283,41 @@ export function collisionFreePriceMarkerFlags(
     throw new ArgumentError('maxCollisionDistance', 'must be finite and > 0', cell);
   }
   const wrap = wraps(worldWidth);
-  const grid = new CellGrid(n);
-  const next = grid.next;
+  const grid = new CellGrid(xs, ys, cell);
+  const { next, minCol, maxCol } = grid;
   for (let i = 0; i < n; i++) {
     grid.add(Math.floor(xs[i]! / cell), Math.floor(ys[i]! / cell), i);
   }
-  const [minCol, maxCol] = columnRange(xs, n, cell);
   const pinLimit = (r + r + 6) ** 2;
   const dotLimit = (r + 16 + 6) ** 2;
-  let x = 0;
-  let y = 0;
-  let self = 0;
-
-  // Whether anything in the 3 × 3 cells around (col, row) collides with the pin at (x, y).
-  const collides = (col: number, row: number): boolean => {
-    for (let dc = -1; dc <= 1; dc++) {
-      for (let dr = -1; dr <= 1; dr++) {
-        for (let g = grid.first(col + dc, row + dr); g >= 0; g = next[g]!) {
-          if (g === self) continue;
-          const dx = wrappedDx(x, xs[g]!, worldWidth, wrap);
-          const dy = y - ys[g]!;
-          if (dx * dx + dy * dy < (singleton[g] ? pinLimit : dotLimit)) return true;
+  for (let i = 0; i < n; i++) {
+    if (!singleton[i]) continue;
+    const x = xs[i]!;
+    const y = ys[i]!;
+    const row = Math.floor(y / cell);
+    let collides = false;
+    for (let shift = 0; shift < 3 && !collides; shift++) {
+      let c0 = Math.floor(x / cell);
+      if (shift > 0) {
+        if (!wrap) break;
+        c0 = Math.floor((shift === 1 ? x - worldWidth : x + worldWidth) / cell);
+        if (c0 + 1 < minCol || c0 - 1 > maxCol) continue;
+      }
+      for (let dc = -1; dc <= 1 && !collides; dc++) {
+        for (let dr = -1; dr <= 1 && !collides; dr++) {
+          for (let g = grid.first(c0 + dc, row + dr); g >= 0; g = next[g]!) {
+            if (g === i) continue;
+            const dx = wrappedDx(x, xs[g]!, worldWidth, wrap);
+            const dy = y - ys[g]!;
+            if (dx * dx + dy * dy < (singleton[g] ? pinLimit : dotLimit)) {
+              collides = true;
+              break;
+            }
+          }
         }
       }
     }
-    return false;
-  };
-
-  for (let i = 0; i < n; i++) {
-    if (!singleton[i]) continue;
-    self = i;
-    x = xs[i]!;
-    y = ys[i]!;
-    const row = Math.floor(y / cell);
-    if (collides(Math.floor(x / cell), row)) continue;
-    if (wrap) {
-      const west = Math.floor((x - worldWidth) / cell);
-      if (west + 1 >= minCol && west - 1 <= maxCol && collides(west, row)) continue;
-      const east = Math.floor((x + worldWidth) / cell);
-      if (east + 1 >= minCol && east - 1 <= maxCol && collides(east, row)) continue;
-    }
-    kept[i] = 1;
+    if (!collides) kept[i] = 1;
   }
   return kept;
 }
