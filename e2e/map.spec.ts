@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
 import { expect, test as base } from './fixtures';
-import { control, controlLog, type LogEntry } from './helpers';
+import { control, controlLog, resetControl, type LogEntry } from './helpers';
 
 // The map in map mode and on the full-screen page, against the stand-in's zones of Bucharest.
 // Every tile request goes to a small fixture image; no request may leave the stand-in and the
@@ -146,6 +146,28 @@ async function quiet(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/**
+ * Map points outside the city, for the tests that tap zones: the listing markers lie above the
+ * zones and their labels, and a tap on one opens it instead of selecting the zone under it.
+ */
+async function pointsOutsideTheCity(request: APIRequestContext, count = 5): Promise<void> {
+  await control(request, {
+    path: '/api/listings',
+    times: -1,
+    merge: {
+      mapPoints: Array.from({ length: count }, (_, i) => ({
+        id: `far${i}`,
+        source: 'olx',
+        country: 'RO',
+        lat: 44.8 + i / 50,
+        lng: 26.7,
+        price: 400,
+        currency: 'EUR',
+      })),
+    },
+  });
+}
+
 function districtLabel(page: Page, name: string): Locator {
   return page.locator('.leaflet-dw-layer-19-pane').getByText(name, { exact: true });
 }
@@ -236,6 +258,7 @@ test.describe('the camera', () => {
     page,
     request,
   }) => {
+    await pointsOutsideTheCity(request);
     await openMap(page, bucharest);
     await expect(mapView(page)).toHaveAttribute('data-zones', '6');
     await quiet(page);
@@ -263,7 +286,9 @@ test.describe('the camera', () => {
 
   test('touch: a tap selects, a double-tap-drag zooms with one finger and selects nothing', async ({
     page,
+    request,
   }) => {
+    await pointsOutsideTheCity(request);
     await openMap(page, bucharest);
     await expect(mapView(page)).toHaveAttribute('data-zones', '6');
     await quiet(page);
@@ -325,6 +350,7 @@ for (const size of sizes) {
     request,
   }) => {
     await page.setViewportSize(size);
+    await pointsOutsideTheCity(request);
     await openMap(page, bucharest);
     await expect(mapView(page)).toHaveAttribute('data-zones', '6');
     await quiet(page);
@@ -369,6 +395,7 @@ test('with microdistricts on, a tap inside one and its district selects the micr
   page,
   request,
 }) => {
+  await pointsOutsideTheCity(request);
   await openMap(page, bucharest);
   await expect(mapView(page)).toHaveAttribute('data-zones', '6');
   await quiet(page);
@@ -604,6 +631,7 @@ test('the full-screen page follows the search: a zone tap there changes its poin
   page,
   request,
 }) => {
+  await pointsOutsideTheCity(request);
   await openMap(page, bucharest);
   await expect(mapView(page)).toHaveAttribute('data-zones', '6');
   await quiet(page);
@@ -614,6 +642,7 @@ test('the full-screen page follows the search: a zone tap there changes its poin
   expect(Number(await full.getAttribute('data-points'))).toBeGreaterThan(3);
   await settledCamera(page).catch(() => undefined);
   // The next map points answer holds three points.
+  await resetControl(request);
   await control(request, {
     path: '/api/listings',
     merge: {
@@ -675,6 +704,7 @@ test('injected zones: regions, quarters, quartal-only mahallas and two microdist
       ],
     },
   });
+  await pointsOutsideTheCity(request);
   await openMap(page, bucharest);
   await expect(mapView(page)).toHaveAttribute('data-zones', '6');
   await quiet(page);
