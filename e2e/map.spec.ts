@@ -3,6 +3,15 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
 import { expect, test as base } from './fixtures';
 import { control, controlLog, resetControl, type LogEntry } from './helpers';
+import {
+  bucharest,
+  cameraOf,
+  mapView,
+  openMap,
+  quiet,
+  screenPoint,
+  settledCamera,
+} from './map_helpers';
 
 // The map in map mode and on the full-screen page, against the stand-in's zones of Bucharest.
 // Every tile request goes to a small fixture image; no request may leave the stand-in and the
@@ -36,8 +45,6 @@ const sizes = [
   { name: 'desktop', width: 1280, height: 800 },
 ];
 
-const bucharest = 'dwellory://search?countries=RO&city=Bucharest';
-
 interface ZoneJson {
   id: string;
   name: string;
@@ -52,62 +59,6 @@ interface ZoneJson {
 async function zonesOf(request: APIRequestContext, city = 'Bucharest') {
   const r = await request.get(`/api/district-zones?country=RO&city=${city}&locale=en`);
   return (await r.json()) as Record<string, ZoneJson[]> & { cityZone: ZoneJson };
-}
-
-function mapView(page: Page): Locator {
-  return page.getByTestId('map-view');
-}
-
-/** Opens the app (on a search link), then map mode. */
-async function openMap(page: Page, link?: string, probe = false): Promise<void> {
-  const params = new URLSearchParams();
-  if (probe) params.set('probe', 'scope');
-  if (link !== undefined) params.set('link', link);
-  const query = params.toString();
-  await page.goto(query === '' ? '/' : `/?${query}`);
-  await expect(page.getByTestId('listing-card').first()).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Map view' }).click();
-  await expect(mapView(page)).toBeVisible();
-}
-
-interface Camera {
-  lat: number;
-  lng: number;
-  zoom: number;
-}
-
-async function cameraOf(page: Page): Promise<Camera> {
-  const d = await mapView(page).evaluate((el) => ({ ...(el as HTMLElement).dataset }));
-  return { lat: Number(d.cameraLat), lng: Number(d.cameraLng), zoom: Number(d.cameraZoom) };
-}
-
-/** Waits until the camera has not moved for half a second. */
-async function settledCamera(page: Page): Promise<Camera> {
-  let last = await cameraOf(page);
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(500);
-    const now = await cameraOf(page);
-    if (now.lat === last.lat && now.lng === last.lng && now.zoom === last.zoom) return now;
-    last = now;
-  }
-  throw new Error('the camera kept moving');
-}
-
-/** Where a point is drawn on the page now (Web Mercator from the camera). */
-async function screenPoint(page: Page, lat: number, lng: number) {
-  const camera = await cameraOf(page);
-  const box = (await mapView(page).boundingBox())!;
-  const world = 256 * 2 ** camera.zoom;
-  const project = (la: number, ln: number) => {
-    const s = Math.sin((Math.max(-85.05112878, Math.min(85.05112878, la)) * Math.PI) / 180);
-    return {
-      x: ((ln + 180) / 360) * world,
-      y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * world,
-    };
-  };
-  const p = project(lat, lng);
-  const c = project(camera.lat, camera.lng);
-  return { x: box.x + box.width / 2 + p.x - c.x, y: box.y + box.height / 2 + p.y - c.y };
 }
 
 /** Whether the centre of zone `a` lies inside the boundary of zone `b`. */
@@ -138,12 +89,6 @@ async function searchRequests(request: APIRequestContext) {
     listings: [...mobile, ...general.filter((e) => !isMap(e))],
     mapPoints: general.filter(isMap),
   };
-}
-
-/** Waits for the searches and map loads in flight to end. */
-async function quiet(page: Page): Promise<void> {
-  await expect(page.getByTestId('home-loading-overlay')).toBeHidden({ timeout: 15_000 });
-  await page.waitForTimeout(400);
 }
 
 /**
