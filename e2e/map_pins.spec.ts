@@ -112,7 +112,7 @@ for (const size of sizes) {
       // The isolated point: a 76 × 28 pin with its short price.
       const alonePin = pin(page, keyOf(isolated));
       await expect(alonePin).toHaveText('€950');
-      const shape = await centreOf(alonePin.locator('.dwm-pin'));
+      const shape = await centreOf(alonePin);
       expect([shape.width, shape.height]).toEqual([76, 28]);
       const at = await screenPoint(page, isolated.lat, isolated.lng);
       expect(Math.abs(shape.x - at.x)).toBeLessThan(1.5);

@@ -5,7 +5,7 @@
 // the screen are in the page, and each keeps its marker (and its DOM) across regroupings by a
 // stable key.
 
-import { memo, useLayoutEffect, useState, type MouseEvent } from 'react';
+import { useLayoutEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import type L from 'leaflet';
 import { useTheme } from '@mui/material/styles';
 import type { GeoPoint } from '../models/district_zone';
@@ -33,27 +33,26 @@ import { useMapComposition } from './map_view';
 import type { MapViewController } from './map_view_controller';
 
 const css = `
-.dwm-hit { position: relative; display: flex; align-items: center; justify-content: center;
-  width: 100%; height: 100%; margin: 0; padding: 0; border: none; background: none;
-  font: inherit; color: inherit; cursor: pointer; outline: none;
-  -webkit-tap-highlight-color: transparent; user-select: none; -webkit-user-select: none; }
+.leaflet-pane.leaflet-dw-layer-36-pane > .leaflet-marker-icon { pointer-events: none; }
+.leaflet-pane.leaflet-dw-layer-36-pane button { pointer-events: auto; }
+.dwm-hit { position: relative; box-sizing: border-box; margin: 0; font: inherit; cursor: pointer;
+  outline: none; -webkit-tap-highlight-color: transparent; user-select: none;
+  -webkit-user-select: none; display: flex; align-items: center; justify-content: center;
+  color: #ffffff; font-weight: 800; white-space: nowrap; }
 .dwm-hit::before { content: ''; position: absolute; left: 50%; top: 50%;
   width: max(100%, 48px); height: max(100%, 48px); transform: translate(-50%, -50%); }
-.dwm-hit:focus-visible > .dwm-shape { outline: 2px solid #ffffff; outline-offset: 2px;
+.dwm-hit:focus-visible { outline: 2px solid #ffffff; outline-offset: 2px;
   box-shadow: 0 0 0 5px rgba(0, 0, 0, 0.6); }
-.dwm-pin { box-sizing: border-box; width: 76px; height: 28px; flex: none; border-radius: 14px;
-  border: 2px solid #ffffff; box-shadow: 0 0 4px rgba(0, 0, 0, 0.38); padding: 0 7px;
-  display: flex; align-items: center; justify-content: center; }
+.dwm-pin { flex: none; width: 76px; height: 28px; border-radius: 14px; border: 2px solid #ffffff;
+  box-shadow: 0 0 4px rgba(0, 0, 0, 0.38); padding: 0 7px; }
 .dwm-label { min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
   color: #ffffff; font-size: 10px; font-weight: 800; line-height: 14px;
   text-shadow: 0 0 2px rgba(0, 0, 0, 0.38); }
-.dwm-dot { box-sizing: border-box; width: 100%; height: 100%; flex: none; border-radius: 50%;
+.dwm-dot { flex: none; padding: 0; border-radius: 50%;
   background: rgba(26, 31, 43, 0.9); border: 2px solid; box-shadow: 0 0 4px rgba(0, 0, 0, 0.45);
-  display: flex; align-items: center; justify-content: center; color: #ffffff; font-size: 11px;
-  font-weight: 800; line-height: 1; white-space: nowrap; }
+  font-size: 11px; line-height: 1; }
 .dwm-focus { box-sizing: border-box; width: 50px; height: 50px; border-radius: 50%;
   border: 2px solid; pointer-events: none; }
-.leaflet-marker-icon.dw-marker:has(.dwm-radial) { pointer-events: none; }
 `;
 
 /** The markers' style sheet; React keeps one copy in the head. */
@@ -80,17 +79,17 @@ class GroupActions {
     return event.detail !== 0 && dragging?.moved() === true;
   }
 
-  /** A single point's pin: its preview, or a vertex in drawing mode. */
-  tapPin(group: PinGroup, event: MouseEvent): void {
-    event.stopPropagation();
-    if (this.draggedBefore(event)) return;
-    this.controller?.handlePointTap(group.center, () => this.onPointTap(group.points[0]!));
-  }
+  /** The groups of the markers in the page by their marker keys, made at each build. */
+  groups = new Map<string, PinGroup>();
 
-  /** A dot: opens the group (one point: its preview), or a vertex in drawing mode. */
-  tapDot(group: PinGroup, event: MouseEvent): void {
+  /**
+   * A tap on a group's marker: a single point's pin shows its preview, a dot opens its group;
+   * in drawing mode either adds the group's centre as a vertex.
+   */
+  tap(key: string, event: MouseEvent): void {
     event.stopPropagation();
-    if (this.draggedBefore(event)) return;
+    const group = this.groups.get(key);
+    if (group === undefined || this.draggedBefore(event)) return;
     this.controller?.handlePointTap(group.center, () => this.openGroup(group));
   }
 
@@ -113,37 +112,71 @@ class GroupActions {
 // ---------------------------------------------------------------------------
 // Marker views
 
-export const StandalonePricePin = memo(function StandalonePricePin({
+/** A single point with room for its price: a pin in its tone. */
+function StandalonePricePin({
   label,
   tone,
+  testKey,
+  onTap,
 }: {
   label: string;
   tone: PriceTone;
+  testKey: string;
+  onTap: (event: MouseEvent) => void;
 }) {
   return (
-    <span className="dwm-shape dwm-pin" style={{ background: toneColor(tone, 0.96) }}>
+    <button
+      type="button"
+      className="dwm-hit dwm-pin"
+      data-testid={`map-listing-pin-${testKey}`}
+      style={{ background: toneColor(tone, 0.96) }}
+      onClick={onTap}
+    >
       <span className="dwm-label">{label}</span>
-    </span>
+    </button>
   );
-});
+}
 
-export const ClusterDot = memo(function ClusterDot({
+/**
+ * The box of every group's marker, centred on the group: it holds a pin (76 × 28) or a dot (up
+ * to 36 px) in its middle and takes no taps itself, only the pin or dot does. One size for both
+ * lets a marker turn from pin to dot (and back) as the zoom changes without being made anew.
+ */
+export const groupBox = { width: 76, height: 36 } as const;
+
+/** A group's dot with its count (none for a single point), in the group's tone. */
+function ClusterDot({
   count,
   tone,
+  name,
+  testKey,
+  onTap,
 }: {
   count: number;
   tone: PriceTone;
+  name: string;
+  testKey: string;
+  onTap: (event: MouseEvent) => void;
 }) {
   return (
-    <span className="dwm-shape dwm-dot" style={{ borderColor: toneColor(tone, 1) }}>
+    <button
+      type="button"
+      className="dwm-hit dwm-dot"
+      aria-label={name}
+      data-testid={`map-listing-group-${testKey}`}
+      style={{ borderColor: toneColor(tone, 1), width: dotSize(count), height: dotSize(count) }}
+      onClick={onTap}
+    >
       {dotCountText(count)}
-    </span>
+    </button>
   );
-});
+}
 
 function FocusMarker() {
   const { scheme } = useTheme();
-  return <div className="dwm-focus" style={{ borderColor: withOpacityCss(scheme.primary, 0.72) }} />;
+  return (
+    <div className="dwm-focus" style={{ borderColor: withOpacityCss(scheme.primary, 0.72) }} />
+  );
 }
 
 /** A CSS colour "#rrggbb" at an opacity. */
@@ -152,75 +185,126 @@ function withOpacityCss(hex: string, opacity: number): string {
   return withOpacity((0xff000000 | rgb) >>> 0, opacity);
 }
 
-interface ItemEntry {
+/** What a group's marker shows; equal looks keep their content, so React skips them. */
+interface MarkerLook {
   readonly standalone: boolean;
-  readonly rates: ExchangeRates;
-  readonly displayCurrency: string | null;
-  readonly lang: string;
-  readonly item: MarkerItem;
+  readonly count: number;
+  readonly tone: PriceTone;
+  /** The pin's label, or the dot's accessible name. */
+  readonly text: string;
+  readonly testKey: string;
 }
 
-/** The marker of one group, made once per group and look. */
-function markerFor(
+function sameLook(a: MarkerLook, b: MarkerLook): boolean {
+  return (
+    a.standalone === b.standalone &&
+    a.count === b.count &&
+    a.tone === b.tone &&
+    a.text === b.text &&
+    a.testKey === b.testKey
+  );
+}
+
+/** The look of a group's marker with the rates, the display currency and the texts given. */
+function lookOf(
   group: PinGroup,
   standalone: boolean,
-  key: string,
-  actions: GroupActions,
   rates: ExchangeRates,
   displayCurrency: string | null,
   strings: AppStrings,
-): MarkerItem {
+): MarkerLook {
   const count = group.points.length;
-  if (count === 1 && standalone) {
-    const point = group.points[0]!;
-    const label = pinLabel(point, displayCurrency, rates);
+  const pin = count === 1 && standalone;
+  const single = count === 1 ? pinLabel(group.points[0]!, displayCurrency, rates) : null;
+  return {
+    standalone: pin,
+    count,
+    tone: group.toneFor(rates),
+    text: single ?? strings.apartmentsCount(count),
+    testKey: pin ? pointListingKey(group.points[0]!) : group.testKey,
+  };
+}
+
+function contentOf(look: MarkerLook, key: string, actions: GroupActions): ReactNode {
+  const onTap = (e: MouseEvent) => actions.tap(key, e);
+  return look.standalone ? (
+    <StandalonePricePin label={look.text} tone={look.tone} testKey={look.testKey} onTap={onTap} />
+  ) : (
+    <ClusterDot
+      count={look.count}
+      tone={look.tone}
+      name={look.text}
+      testKey={look.testKey}
+      onTap={onTap}
+    />
+  );
+}
+
+/**
+ * The markers' contents by marker key. A regrouping makes new groups; a marker whose look is
+ * the same keeps its content element, so neither React nor the page redo it.
+ */
+class MarkerContents {
+  private looks = new WeakMap<PinGroup, { standalone: boolean; look: MarkerLook }>();
+  private byKey = new Map<string, { look: MarkerLook; content: ReactNode }>();
+  private next = new Map<string, { look: MarkerLook; content: ReactNode }>();
+  private rates: ExchangeRates | null = null;
+  private displayCurrency: string | null = null;
+  private lang = '';
+
+  /** Starts a build; other rates, currency or language make every look anew. */
+  begin(rates: ExchangeRates, displayCurrency: string | null, lang: string): void {
+    if (rates !== this.rates || displayCurrency !== this.displayCurrency || lang !== this.lang) {
+      this.byKey.clear();
+      this.looks = new WeakMap();
+      this.rates = rates;
+      this.displayCurrency = displayCurrency;
+      this.lang = lang;
+    }
+    this.next = new Map();
+  }
+
+  itemFor(
+    group: PinGroup,
+    standalone: boolean,
+    key: string,
+    actions: GroupActions,
+    strings: AppStrings,
+  ): MarkerItem {
+    let known = this.looks.get(group);
+    if (known === undefined || known.standalone !== standalone) {
+      const look = lookOf(group, standalone, this.rates!, this.displayCurrency, strings);
+      known = { standalone, look };
+      this.looks.set(group, known);
+    }
+    const look = known.look;
+    let entry = this.byKey.get(key);
+    if (entry === undefined || !sameLook(entry.look, look)) {
+      entry = { look, content: contentOf(look, key, actions) };
+    }
+    this.next.set(key, entry);
     return {
       key,
       point: group.center,
-      width: 76,
-      height: 28,
+      width: groupBox.width,
+      height: groupBox.height,
       interactive: true,
-      content: (
-        <button
-          type="button"
-          className="dwm-hit"
-          data-testid={`map-listing-pin-${pointListingKey(point)}`}
-          onClick={(e) => actions.tapPin(group, e)}
-        >
-          <StandalonePricePin label={label} tone={group.toneFor(rates)} />
-        </button>
-      ),
+      content: entry.content,
     };
   }
-  const size = dotSize(count);
-  const name =
-    count === 1 ? pinLabel(group.points[0]!, displayCurrency, rates) : strings.apartmentsCount(count);
-  return {
-    key,
-    point: group.center,
-    width: size,
-    height: size,
-    interactive: true,
-    content: (
-      <button
-        type="button"
-        className="dwm-hit"
-        aria-label={name}
-        data-testid={`map-listing-group-${group.testKey}`}
-        onClick={(e) => actions.tapDot(group, e)}
-      >
-        <ClusterDot count={count} tone={group.toneFor(rates)} />
-      </button>
-    ),
-  };
+
+  /** Ends a build: only the markers of this build are kept. */
+  end(): void {
+    this.byKey = this.next;
+  }
 }
 
 // ---------------------------------------------------------------------------
 // The part of the map near the screen
 
-/** The view's bounds grown by half a screen on every side, as a box. */
+/** The view's bounds grown by 30 % of the screen on every side, as a box. */
 function regionAround(map: L.Map): GeoBox {
-  const b = map.getBounds().pad(0.5);
+  const b = map.getBounds().pad(0.3);
   return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
 }
 
@@ -237,7 +321,7 @@ function regionServes(region: GeoBox, map: L.Map): boolean {
     v.getEast() <= region.east;
   if (!inside) return false;
   const latSpan = Math.max(1e-9, v.getNorth() - v.getSouth());
-  return region.north - region.south <= latSpan * 3;
+  return region.north - region.south <= latSpan * 2.5;
 }
 
 /** The region whose groups are in the page; it moves only when the view leaves it. */
@@ -274,7 +358,7 @@ export function ListingMarkerLayer({ before = noItems }: { before?: readonly Mar
   const { map } = useLeafletMap();
   const [cache] = useState(() => new ListingGroupsCache());
   const [actions] = useState(() => new GroupActions());
-  const [entries] = useState(() => new WeakMap<PinGroup, ItemEntry>());
+  const [contents] = useState(() => new MarkerContents());
   const region = useNearRegion(map);
   actions.controller = controller;
   actions.onPointTap = props.onPointTap;
@@ -288,29 +372,19 @@ export function ListingMarkerLayer({ before = noItems }: { before?: readonly Mar
 
   const items: MarkerItem[] = [...before];
   const seen = new Set<string>(before.map((i) => i.key));
+  const byKey = new Map<string, PinGroup>();
+  contents.begin(rates, displayCurrency, strings.lang);
   for (const i of groupsInBox(groups, region)) {
     const group = groups[i]!;
     if (group === expanded) continue;
-    const alone = standalone[i] === 1;
     let key = group.stableKey;
     if (seen.has(key)) key = `${key}#${i}`;
     seen.add(key);
-    const entry = entries.get(group);
-    if (
-      entry !== undefined &&
-      entry.standalone === alone &&
-      entry.rates === rates &&
-      entry.displayCurrency === displayCurrency &&
-      entry.lang === strings.lang &&
-      entry.item.key === key
-    ) {
-      items.push(entry.item);
-      continue;
-    }
-    const item = markerFor(group, alone, key, actions, rates, displayCurrency, strings);
-    entries.set(group, { standalone: alone, rates, displayCurrency, lang: strings.lang, item });
-    items.push(item);
+    byKey.set(key, group);
+    items.push(contents.itemFor(group, standalone[i] === 1, key, actions, strings));
   }
+  contents.end();
+  actions.groups = byKey;
   if (expanded !== null) {
     items.push({
       key: `group-ring:${expanded.stableKey}`,

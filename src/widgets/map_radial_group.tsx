@@ -1,7 +1,7 @@
 // The ring of an expanded group of map points: up to ten price dots on a circle around a close
-// button, with a pager below it when the group has more than ten points. The 280 × 280 box lets
-// taps through where it shows nothing, so a tap beside the ring reaches the map (which closes
-// it); its dots and buttons take their own taps.
+// button, with a pager below it when the group has more than ten points. Like every listing
+// marker, the 280 × 280 box lets taps through where it shows nothing, so a tap beside the ring
+// reaches the map (which closes it); its dots and buttons take their own taps.
 
 import { useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { useTheme } from '@mui/material/styles';
@@ -289,15 +289,15 @@ export function RadialGroupMarker({
         {ringCss}
       </style>
       {items.map((point, i) => (
-          <RadialPriceDot
-            key={i}
-            testKey={pointListingKey(point)}
-            label={pinLabel(point, displayCurrency, rates)}
-            tone={pointTone(point, rates)}
-            left={positions[i]!.left}
-            top={positions[i]!.top}
-            onTap={tap(() => onPointTap(point))}
-          />
+        <RadialPriceDot
+          key={i}
+          testKey={pointListingKey(point)}
+          label={pinLabel(point, displayCurrency, rates)}
+          tone={pointTone(point, rates)}
+          left={positions[i]!.left}
+          top={positions[i]!.top}
+          onTap={tap(() => onPointTap(point))}
+        />
       ))}
       <RadialHub label={copy('Закрыть', 'Close')} onClose={tap(onClose)} />
       {pageCount >= 2 && (
