@@ -81,7 +81,7 @@ class CellGrid {
     const colSpan = this.maxCol - this.minCol + 3;
     this.rowSpan = this.maxRow - this.minRow + 3;
     const cells = colSpan * this.rowSpan;
-    this.dense = cells <= Math.max(1 << 16, 4 * n);
+    this.dense = cells <= Math.max(1 << 16, 16 * n);
     if (this.dense) {
       this.heads = new Int32Array(cells);
       this.cols = new Float64Array(0);
@@ -185,6 +185,12 @@ export function screenSpaceClusterIndexes(
   for (let i = 0; i < n; i++) {
     const x = xs[i]!;
     const y = ys[i]!;
+    // At the position of the item before, an item joins the same cluster: no seed has come
+    // since but the one that item may have made, which lies at distance 0.
+    if (i > 0 && x === xs[i - 1] && y === ys[i - 1]) {
+      clusterOf[i] = clusterOf[i - 1]!;
+      continue;
+    }
     const col = Math.floor(x / cell);
     const row = Math.floor(y / cell);
     let best = -1;

@@ -94,7 +94,7 @@ describe('grouping', () => {
     expect(groups.map((g) => g.points.map((p) => p.id))).toEqual([['b', 'a'], ['c']]);
     expect(groups[0]!.key).toBe('olx:RO:a|olx:RO:b');
     expect(groups[0]!.keyLength).toBe(groups[0]!.key.length);
-    expect(groups[0]!.stableKey).toBe('olx:RO:b');
+    expect(groups.map((g) => g.stableKey)).toEqual(['p0', 'p2']);
     expect(groups[0]!.center.lat).toBeCloseTo((points[0]!.lat + points[1]!.lat) / 2, 12);
     expect(groups[0]!.center.lng).toBeCloseTo((points[0]!.lng + points[1]!.lng) / 2, 12);
     expect(groups[1]!.key).toBe('olx:RO:c');

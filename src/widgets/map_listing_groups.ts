@@ -52,13 +52,19 @@ function project(
   const w = worldWidth(zoom);
   const xs = new Float64Array(count);
   const ys = new Float64Array(count);
-  const k = Math.PI / 180;
-  const q = 4 * Math.PI;
+  let lastLat = NaN;
+  let lastY = 0;
   for (let i = 0; i < count; i++) {
-    const la = Math.min(maxLatitude, Math.max(-maxLatitude, lat(i)));
-    const s = Math.sin(la * k);
     xs[i] = ((lng(i) + 180) / 360) * w;
-    ys[i] = (0.5 - Math.log((1 + s) / (1 - s)) / q) * w;
+    const latitude = lat(i);
+    // Points of one building share their latitude: the logarithm is worked out once.
+    if (latitude !== lastLat) {
+      const la = Math.min(maxLatitude, Math.max(-maxLatitude, latitude));
+      const s = Math.sin((la * Math.PI) / 180);
+      lastY = (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * w;
+      lastLat = latitude;
+    }
+    ys[i] = lastY;
   }
   return [xs, ys];
 }
@@ -144,14 +150,24 @@ const shortKeyFrom = 50;
 export class PinGroup {
   private _key: string | null = null;
   private _keyLength = -1;
+  private _center: GeoPoint | null = null;
   private tone: { rates: ExchangeRates; tone: PriceTone } | null = null;
 
   constructor(
     /** Its points, in input order. */
     readonly points: readonly MapListingPoint[],
     /** The mean latitude and the mean longitude of its points. */
-    readonly center: GeoPoint,
+    readonly centerLat: number,
+    readonly centerLng: number,
+    /** The index of its first point in the list that was grouped. */
+    readonly firstIndex: number,
   ) {}
+
+  /** The mean latitude and the mean longitude of its points. */
+  get center(): GeoPoint {
+    this._center ??= Object.freeze({ lat: this.centerLat, lng: this.centerLng });
+    return this._center;
+  }
 
   /** The listing keys of its points, sorted and joined by "|". */
   get key(): string {
@@ -176,11 +192,13 @@ export class PinGroup {
   }
 
   /**
-   * A key that stays with the group while the zoom changes a little: the listing key of its
-   * first point. Each point is in one group, so it names one group among the groups.
+   * A key that stays with the group while the zoom changes a little: the place of its first
+   * point in the grouped list. Each point is in one group, so it names one group among the
+   * groups; the same list grouped at another zoom gives the same key to the group that keeps
+   * that point first.
    */
   get stableKey(): string {
-    return pointListingKey(this.points[0]!);
+    return `p${this.firstIndex}`;
   }
 
   /**
@@ -221,7 +239,13 @@ export function computeGroups(points: readonly MapListingPoint[], zoom: number):
   );
   const { clusterOf, count } = screenSpaceClusterIndexes(xs, ys, worldWidth(zoom));
   const sizes = new Int32Array(count);
-  for (let i = 0; i < n; i++) sizes[clusterOf[i]!]!++;
+  const firsts = new Int32Array(count);
+  for (let i = 0; i < n; i++) {
+    const k = clusterOf[i]!;
+    // Clusters are numbered as their first items come.
+    if (sizes[k] === 0) firsts[k] = i;
+    sizes[k]!++;
+  }
   const members: MapListingPoint[][] = new Array<MapListingPoint[]>(count);
   for (let k = 0; k < count; k++) members[k] = new Array<MapListingPoint>(sizes[k]!);
   const filled = new Int32Array(count);
@@ -237,7 +261,7 @@ export function computeGroups(points: readonly MapListingPoint[], zoom: number):
   const groups: PinGroup[] = new Array<PinGroup>(count);
   for (let k = 0; k < count; k++) {
     const size = sizes[k]!;
-    groups[k] = new PinGroup(members[k]!, { lat: latSums[k]! / size, lng: lngSums[k]! / size });
+    groups[k] = new PinGroup(members[k]!, latSums[k]! / size, lngSums[k]! / size, firsts[k]!);
   }
   return groups;
 }
@@ -253,8 +277,8 @@ export function standaloneFlags(groups: readonly PinGroup[], zoom: number): Uint
   const n = groups.length;
   const [xs, ys] = project(
     n,
-    (i) => groups[i]!.center.lat,
-    (i) => groups[i]!.center.lng,
+    (i) => groups[i]!.centerLat,
+    (i) => groups[i]!.centerLng,
     zoom,
   );
   const singles = new Uint8Array(n);
@@ -377,7 +401,8 @@ export interface GeoBox {
 export function groupsInBox(groups: readonly PinGroup[], box: GeoBox): number[] {
   const result: number[] = [];
   for (let i = 0; i < groups.length; i++) {
-    const { lat, lng } = groups[i]!.center;
+    const lat = groups[i]!.centerLat;
+    const lng = groups[i]!.centerLng;
     if (lat >= box.south && lat <= box.north && lng >= box.west && lng <= box.east) result.push(i);
   }
   return result;
