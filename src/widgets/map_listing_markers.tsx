@@ -302,9 +302,9 @@ class MarkerContents {
 // ---------------------------------------------------------------------------
 // The part of the map near the screen
 
-/** The view's bounds grown by 30 % of the screen on every side, as a box. */
+/** The view's bounds grown by a quarter of the screen on every side, as a box. */
 function regionAround(map: L.Map): GeoBox {
-  const b = map.getBounds().pad(0.3);
+  const b = map.getBounds().pad(0.25);
   return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
 }
 
@@ -321,7 +321,7 @@ function regionServes(region: GeoBox, map: L.Map): boolean {
     v.getEast() <= region.east;
   if (!inside) return false;
   const latSpan = Math.max(1e-9, v.getNorth() - v.getSouth());
-  return region.north - region.south <= latSpan * 2.5;
+  return region.north - region.south <= latSpan * 2.2;
 }
 
 /** The region whose groups are in the page; it moves only when the view leaves it. */
