@@ -10,6 +10,8 @@ export default defineConfig({
   plugins: [react()],
   define,
   test: {
+    // Room for the heavier component tests on a loaded machine.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -215,6 +215,17 @@ describe('statistics', () => {
     );
   });
 
+  it('carries 30 days of activity, oldest first, ending on the sample data’s day', async () => {
+    const { statistics } = (await getJson('/api/statistics')) as {
+      statistics: { activity: { date: string; count: number }[]; generatedAt: string };
+    };
+    const days = statistics.activity.map((a) => a.date);
+    expect(days).toHaveLength(30);
+    expect(days[29]).toBe(statistics.generatedAt.slice(0, 10));
+    expect([...days].sort()).toEqual(days);
+    expect(statistics.activity.some((a) => a.count > 0)).toBe(true);
+  });
+
   it('lets a browser read the ETag and Retry-After across origins', async () => {
     const pre = await get('/api/statistics', {
       method: 'OPTIONS',

@@ -449,6 +449,8 @@ for (const size of sizes) {
 async function startReviewOfAll(page: Page): Promise<void> {
   await more(page, 'Review collections');
   const dialog = page.getByRole('dialog');
+  // The dialog's chunk may still be loading: wait for its rows before ticking them all.
+  await expect(dialog.getByRole('checkbox').first()).toBeVisible();
   for (const box of await dialog.getByRole('checkbox').all()) await box.check();
   await dialog.getByRole('button', { name: 'Start' }).click();
   await expect(page.getByTestId('review-card')).toBeVisible();

@@ -1,16 +1,23 @@
 import { fileURLToPath } from 'node:url';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
 import { expect, test as base } from './fixtures';
-import { control, controlLog, resetControl, type LogEntry } from './helpers';
+import { control, resetControl } from './helpers';
 import {
-  bucharest,
   cameraOf,
+  centreOf,
   mapView,
   openMap,
+  openSheet,
+  pointsOutsideTheCity,
   quiet,
   screenPoint,
+  searchRequests,
   settledCamera,
+  sizes,
+  tapAt,
+  type ZoneJson,
+  zonesOf,
 } from './map_helpers';
 
 // The map in map mode and on the full-screen page, against the stand-in's zones of Bucharest.
@@ -40,26 +47,7 @@ const test = base.extend<{ offsite: string[] }>({
   },
 });
 
-const sizes = [
-  { name: 'phone', width: 412, height: 915 },
-  { name: 'desktop', width: 1280, height: 800 },
-];
-
-interface ZoneJson {
-  id: string;
-  name: string;
-  label: string;
-  type: string;
-  lat: number;
-  lng: number;
-  parentId?: string;
-  boundary?: { type: string; coordinates: number[][][] };
-}
-
-async function zonesOf(request: APIRequestContext, city = 'Bucharest') {
-  const r = await request.get(`/api/district-zones?country=RO&city=${city}&locale=en`);
-  return (await r.json()) as Record<string, ZoneJson[]> & { cityZone: ZoneJson };
-}
+const bucharest = 'dwellory://search?countries=RO&city=Bucharest';
 
 /** Whether the centre of zone `a` lies inside the boundary of zone `b`. */
 function inside(a: ZoneJson, b: ZoneJson): boolean {
@@ -75,58 +63,8 @@ function inside(a: ZoneJson, b: ZoneJson): boolean {
   return hit;
 }
 
-async function tapAt(page: Page, lat: number, lng: number): Promise<void> {
-  const p = await screenPoint(page, lat, lng);
-  await page.mouse.click(p.x, p.y);
-}
-
-/** The listing requests (not map points) and map-point requests the stand-in received. */
-async function searchRequests(request: APIRequestContext) {
-  const mobile = await controlLog(request, '/api/mobile/listings');
-  const general = await controlLog(request, '/api/listings');
-  const isMap = (e: LogEntry) => e.query.mapOnly === 'true';
-  return {
-    listings: [...mobile, ...general.filter((e) => !isMap(e))],
-    mapPoints: general.filter(isMap),
-  };
-}
-
-/**
- * Map points outside the city, for the tests that tap zones: the listing markers lie above the
- * zones and their labels, and a tap on one opens it instead of selecting the zone under it.
- */
-async function pointsOutsideTheCity(request: APIRequestContext, count = 5): Promise<void> {
-  await control(request, {
-    path: '/api/listings',
-    times: -1,
-    merge: {
-      mapPoints: Array.from({ length: count }, (_, i) => ({
-        id: `far${i}`,
-        source: 'olx',
-        country: 'RO',
-        lat: 44.8 + i / 50,
-        lng: 26.7,
-        price: 400,
-        currency: 'EUR',
-      })),
-    },
-  });
-}
-
 function districtLabel(page: Page, name: string): Locator {
   return page.locator('.leaflet-dw-layer-19-pane').getByText(name, { exact: true });
-}
-
-async function centreOf(locator: Locator) {
-  const b = (await locator.boundingBox())!;
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-}
-
-async function openSheet(page: Page, name: string): Promise<Locator> {
-  await page.getByRole('button', { name, exact: true }).click();
-  const sheet = page.getByTestId('map-layer-sheet');
-  await expect(sheet).toBeVisible();
-  return sheet;
 }
 
 test.describe('the camera', () => {

@@ -1,10 +1,33 @@
-// What the map's end-to-end tests share: opening map mode, reading the camera the map shows,
-// placing points on the screen by the Web Mercator projection, and waiting for quiet.
-
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { control, controlLog, type LogEntry } from './helpers';
+
+// What the map's end-to-end tests share: the two screen sizes, the stand-in's zones, opening
+// map mode, the camera the map reports, where a point is drawn, and the searches it sent.
 
 export const bucharest = 'dwellory://search?countries=RO&city=Bucharest';
+
+export const sizes = [
+  { name: 'phone', width: 412, height: 915 },
+  { name: 'desktop', width: 1280, height: 800 },
+];
+
+export interface ZoneJson {
+  id: string;
+  name: string;
+  label: string;
+  type: string;
+  lat: number;
+  lng: number;
+  parentId?: string;
+  mode?: string;
+  boundary?: { type: string; coordinates: number[][][] };
+}
+
+export async function zonesOf(request: APIRequestContext, city = 'Bucharest', country = 'RO') {
+  const r = await request.get(`/api/district-zones?country=${country}&city=${city}&locale=en`);
+  return (await r.json()) as Record<string, ZoneJson[]> & { cityZone: ZoneJson };
+}
 
 export function mapView(page: Page): Locator {
   return page.getByTestId('map-view');
@@ -62,10 +85,38 @@ export async function screenPoint(page: Page, lat: number, lng: number) {
   return { x: box.x + box.width / 2 + p.x - c.x, y: box.y + box.height / 2 + p.y - c.y };
 }
 
+export async function tapAt(page: Page, lat: number, lng: number): Promise<void> {
+  const p = await screenPoint(page, lat, lng);
+  await page.mouse.click(p.x, p.y);
+}
+
+/** The listing requests (not map points) and map-point requests the stand-in received. */
+export async function searchRequests(request: APIRequestContext) {
+  const mobile = await controlLog(request, '/api/mobile/listings');
+  const general = await controlLog(request, '/api/listings');
+  const isMap = (e: LogEntry) => e.query.mapOnly === 'true';
+  return {
+    listings: [...mobile, ...general.filter((e) => !isMap(e))],
+    mapPoints: general.filter(isMap),
+  };
+}
+
 /** Waits for the searches and map loads in flight to end. */
 export async function quiet(page: Page): Promise<void> {
   await expect(page.getByTestId('home-loading-overlay')).toBeHidden({ timeout: 15_000 });
   await page.waitForTimeout(400);
+}
+
+export async function centreOf(locator: Locator) {
+  const b = (await locator.boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+export async function openSheet(page: Page, name: string): Promise<Locator> {
+  await page.getByRole('button', { name, exact: true }).click();
+  const sheet = page.getByTestId('map-layer-sheet');
+  await expect(sheet).toBeVisible();
+  return sheet;
 }
 
 /** World pixels of a point at a zoom (spherical Web Mercator). */
@@ -89,4 +140,26 @@ export function offsetFrom(camera: Camera, dx: number, dy: number): { lat: numbe
     lat: (180 / Math.PI) * Math.atan(0.5 * (Math.exp(n) - Math.exp(-n))),
     lng: (x / world) * 360 - 180,
   };
+}
+
+/**
+ * Map points outside the city, for the tests that tap zones, places and stops: the listing
+ * markers lie above them, and a tap on a marker opens it instead of selecting what is under it.
+ */
+export async function pointsOutsideTheCity(request: APIRequestContext, count = 5): Promise<void> {
+  await control(request, {
+    path: '/api/listings',
+    times: -1,
+    merge: {
+      mapPoints: Array.from({ length: count }, (_, i) => ({
+        id: `far${i}`,
+        source: 'olx',
+        country: 'RO',
+        lat: 44.8 + i / 50,
+        lng: 26.7,
+        price: 400,
+        currency: 'EUR',
+      })),
+    },
+  });
 }

@@ -135,6 +135,7 @@ export function buildStatistics(data: SampleData): Record<string, unknown> {
     geographiesByDeal,
     priceBandsByDeal,
     priceBandSamplesByDeal,
+    activity,
     ownership: {
       owners: visible.filter((l) => !l.byAgency).length,
       agencies: visible.filter((l) => l.byAgency).length,

@@ -23,6 +23,7 @@ import { HistoryState } from '../state/history';
 import { PushService } from '../services/push_service';
 import { PresetsState } from '../state/presets';
 import { SettingsState } from '../state/settings';
+import type { SharedSync } from '../state/shared_state';
 import { SortedState } from '../state/sorted';
 import { useScope, LazyScope } from './state_scope';
 import { AppNavigator, browserHistory, type HistoryLike } from './navigation';
@@ -83,6 +84,12 @@ export class AppScope extends LazyScope {
     });
   }
 
+  /** How the holders keep their lists in step with the app's other tabs (none without a store). */
+  private shared(): { shared?: SharedSync } {
+    const store = this.platform.sharedStore;
+    return store === null ? {} : { shared: { store, locks: this.locks } };
+  }
+
   private identity(): InstallationIdentity {
     return new InstallationIdentity(new SecureInstallationSecretStore(this.platform.secureStore), {
       preferences: this.platform.preferences,
@@ -135,19 +142,19 @@ export class AppScope extends LazyScope {
 
   /** 5. Favourites. */
   readonly favorites = this.holder(
-    () => new FavoritesState(this.repository(), this.platform.preferences),
+    () => new FavoritesState(this.repository(), this.platform.preferences, this.shared()),
     (favorites) => favorites.load(),
   );
 
   /** 6. History of viewed listings. */
   readonly history = this.holder(
-    () => new HistoryState(this.platform.preferences),
+    () => new HistoryState(this.platform.preferences, this.shared()),
     (history) => history.load(),
   );
 
   /** 7. Hidden listings. */
   readonly hidden = this.holder(
-    () => new HiddenState(this.platform.preferences),
+    () => new HiddenState(this.platform.preferences, this.shared()),
     (hidden) => hidden.load(),
   );
 
@@ -159,13 +166,14 @@ export class AppScope extends LazyScope {
         identity: this.identity(),
         random: this.platform.random,
         push: this.pushService,
+        ...this.shared(),
       }),
     (presets) => presets.load(),
   );
 
   /** 9. Sorted collections. */
   readonly sorted = this.holder(
-    () => new SortedState(this.repository(), this.platform.preferences),
+    () => new SortedState(this.repository(), this.platform.preferences, this.shared()),
     (sorted) => sorted.load(),
   );
 

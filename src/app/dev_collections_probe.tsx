@@ -13,6 +13,7 @@ import {
 } from '../services/installation_identity';
 import { SavedStateApi } from '../services/saved_state_api';
 import { UserSavedStateRepository } from '../services/user_saved_state_repository';
+import { browserLocks } from '../platform/locks';
 import { FavoritesState } from '../state/favorites';
 import { SortedState } from '../state/sorted';
 import { backendBaseUrl } from './config';
@@ -58,8 +59,12 @@ export function createCollectionsProbe(platform: Platform): ProbeHolders {
     createHttpClient: platform.createHttpClient,
   });
   const repository = new UserSavedStateRepository(api, { identity, preferences, random });
-  const favorites = new FavoritesState(repository, preferences);
-  const sorted = new SortedState(repository, preferences);
+  const shared =
+    platform.sharedStore === null
+      ? {}
+      : { shared: { store: platform.sharedStore, locks: browserLocks } };
+  const favorites = new FavoritesState(repository, preferences, shared);
+  const sorted = new SortedState(repository, preferences, shared);
   const loaded = Promise.all([favorites.load(), sorted.load()]).then(
     () => undefined,
     () => undefined,

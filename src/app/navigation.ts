@@ -29,7 +29,13 @@ export interface SheetOptions {
 }
 
 export interface DialogOptions {
+  /** Whether a tap outside, Escape or the back button may close it (default true). */
   dismissible?: boolean;
+  /**
+   * Whether a tap outside closes it (default true). False keeps it open on such a tap while
+   * Escape and the back button still close it with nothing.
+   */
+  barrierDismissible?: boolean;
 }
 
 export interface Route {

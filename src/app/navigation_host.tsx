@@ -125,8 +125,10 @@ function RouteView({
       return (
         <Dialog
           open
-          onClose={() => {
-            if (route.dialog?.dismissible !== false) close();
+          onClose={(_, reason) => {
+            if (route.dialog?.dismissible === false) return;
+            if (reason === 'backdropClick' && route.dialog?.barrierDismissible === false) return;
+            close();
           }}
         >
           {content}

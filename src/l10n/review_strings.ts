@@ -100,11 +100,18 @@ export class ReviewStrings extends ActivityStrings {
   /** A number of apartments with the noun in its plural form: "1 apartment", "5 квартир". */
   apartmentsCount(n: number): string {
     if (!this.ru) return `${n} ${n === 1 ? 'apartment' : 'apartments'}`;
-    const m10 = Math.abs(n) % 10;
-    const m100 = Math.abs(n) % 100;
-    let noun = 'квартир';
-    if (m10 === 1 && m100 !== 11) noun = 'квартира';
-    else if (m10 >= 2 && m10 <= 4 && (m100 < 12 || m100 > 14)) noun = 'квартиры';
-    return `${n} ${noun}`;
+    return `${n} ${russianPlural(n, 'квартира', 'квартиры', 'квартир')}`;
   }
+}
+
+/**
+ * The Russian noun form for a count: `one` after 1, 21, 31… (not 11), `few` after 2 to 4, 22 to
+ * 24… (not 12 to 14), `many` otherwise.
+ */
+export function russianPlural(n: number, one: string, few: string, many: string): string {
+  const m10 = Math.abs(n) % 10;
+  const m100 = Math.abs(n) % 100;
+  if (m10 === 1 && m100 !== 11) return one;
+  if (m10 >= 2 && m10 <= 4 && (m100 < 12 || m100 > 14)) return few;
+  return many;
 }

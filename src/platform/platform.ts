@@ -6,7 +6,9 @@ import { browserAppInfo, fakeAppInfo, type AppInfo } from './app_info';
 import { FakeHttpClient, FetchHttpClient, type FakeHandler, type HttpClient } from './http';
 import { MemoryPreferences, browserPreferences, type Preferences } from './preferences';
 import { FakeRandom, browserRandom, type SecureRandom } from './random';
+import { hasIndexedDb } from './indexed_db';
 import { IndexedDbSecureStore, MemorySecureStore, type SecureStore } from './secure_store';
+import { IndexedDbSharedStore, type SharedStore } from './shared_store';
 import {
   BrowserClipboard,
   BrowserShareService,
@@ -28,6 +30,11 @@ export interface Platform {
   appLinks: AppLinks;
   appInfo: AppInfo;
   random: SecureRandom;
+  /**
+   * The lists the app's tabs share at once (IndexedDB); null where there is none, and then each
+   * tab keeps its lists on its own, as a single tab does.
+   */
+  sharedStore: SharedStore | null;
 }
 
 export function createBrowserPlatform(): Platform {
@@ -42,6 +49,7 @@ export function createBrowserPlatform(): Platform {
     appLinks: new BrowserAppLinks(),
     appInfo: browserAppInfo,
     random: browserRandom,
+    sharedStore: hasIndexedDb() ? new IndexedDbSharedStore() : null,
   };
 }
 
@@ -75,6 +83,7 @@ export function createFakePlatform(handler?: FakeHandler): FakePlatform {
     appLinks: new FakeAppLinks(),
     appInfo: fakeAppInfo(),
     random: new FakeRandom(),
+    sharedStore: null,
     httpClients,
   };
 }

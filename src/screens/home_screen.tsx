@@ -164,9 +164,10 @@ export function HomeScreen() {
     [controller, showMapPreview],
   );
 
+  // The presets screen applies a preset itself; the map follows once it has closed.
   const openPresets = useCallback(() => {
-    navigator.push(() => <PresetsScreen />).catch(() => undefined);
-  }, [navigator]);
+    controller.refreshMapAfter(navigator.push(() => <PresetsScreen />)).catch(() => undefined);
+  }, [navigator, controller]);
 
   const applyFilters = useCallback(
     (filters: Filters) => controller.applyFilters(filters),
@@ -184,8 +185,7 @@ export function HomeScreen() {
     const a = scope.appState();
     navigator
       .showBottomSheet(() => <StatsSheet api={scope.api()} filters={a.filters} />, {
-        fullHeight: true,
-        dragHandle: false,
+        draggable: true,
       })
       .catch(() => undefined);
   };
@@ -222,7 +222,8 @@ export function HomeScreen() {
         openPresets();
         break;
       case 'settings':
-        page(() => <SettingsScreen />);
+        // The settings screen opens the presets screen too.
+        controller.refreshMapAfter(navigator.push(() => <SettingsScreen />)).catch(() => undefined);
         break;
     }
   };

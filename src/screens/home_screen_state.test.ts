@@ -314,6 +314,27 @@ describe('HomeScreenController', () => {
     expect(s.calls).toEqual(['updateFilters', 'search', 'loadMapListings']);
   });
 
+  it.each([
+    ['list mode, filters changed', false, true, true, []],
+    ['map mode, filters unchanged', true, false, true, []],
+    ['map mode, screen gone', true, true, false, []],
+    ['map mode, filters changed', true, true, true, ['loadMapListings']],
+  ])('after a page closes: %s', async (_case, mapMode, change, shown, calls) => {
+    const s = new FakeSearch();
+    const c = new HomeScreenController(s);
+    c.setShown(true);
+    c.setMapMode(mapMode);
+    let close!: () => void;
+    const done = c.refreshMapAfter(new Promise<void>((resolve) => (close = resolve)));
+    // The page applies filters of its own while it is open.
+    if (change) s.filters = s.filters.copyWith({ sort: SortBy.priceDesc });
+    c.setShown(shown);
+    expect(s.calls).toEqual([]);
+    close();
+    await done;
+    expect(s.calls).toEqual(calls);
+  });
+
   it('setting the owner goes back to the all tab whatever the outcome', async () => {
     const s = new FakeSearch();
     s.changeFilters = false;

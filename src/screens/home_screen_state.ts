@@ -5,7 +5,7 @@
 
 import type { GeoPoint } from '../models/district_zone';
 import type { Country } from '../models/country';
-import type { Filters } from '../models/filters';
+import { filtersFingerprint, type Filters } from '../models/filters';
 import { numValue, real } from '../models/json';
 import type { Listing } from '../models/listing';
 import { listingKey, listingKeyParts } from '../models/listing_identity';
@@ -392,6 +392,18 @@ export class HomeScreenController extends ChangeNotifier {
     if (changed) await s.search();
     if (changed && this._mapMode && !this.disposed) await s.loadMapListings();
     return changed;
+  }
+
+  /**
+   * Waits for a page that may apply filters of its own (the presets screen, or the settings
+   * screen that opens it) to close; then, in map mode, reloads the map points when the filters
+   * changed while it was open.
+   */
+  async refreshMapAfter(closed: Promise<unknown>): Promise<void> {
+    const before = filtersFingerprint(this.search.filters);
+    await closed;
+    if (!this.shown || !this._mapMode) return;
+    if (filtersFingerprint(this.search.filters) !== before) await this.search.loadMapListings();
   }
 
   /** Sets the owner filter (the empty key clears it); the tab goes back to all. */

@@ -9,6 +9,7 @@ import {
   InstallationIdentity,
   SecureInstallationSecretStore,
   deviceIdPreferenceKey,
+  installationDeviceIdKey,
   installationSecretKey,
   type InstallationSecretStore,
 } from './installation_identity';
@@ -122,6 +123,36 @@ describe('InstallationIdentity', () => {
     expect(b.secret).toBe(a.secret);
     expect(c).toBe(a.deviceId);
     expect([...storeA.writes, ...storeB.writes]).toEqual([a.secret]);
+  });
+
+  it('keeps one device id when a second tab starts before it sees the first tab’s id', async () => {
+    const { secure, locks, random } = setup();
+    // Two tabs: one encrypted store and one set of locks, but each its own copy of localStorage,
+    // the second of which never shows the first tab's write.
+    const tabA = new InstallationIdentity(new SecureInstallationSecretStore(secure), {
+      preferences: new MemoryPreferences(),
+      random,
+      locks,
+    });
+    const prefsB = new MemoryPreferences();
+    const tabB = new InstallationIdentity(new SecureInstallationSecretStore(secure), {
+      preferences: prefsB,
+      random,
+      locks,
+    });
+    const a = await tabA.credentials();
+    const b = await tabB.credentials();
+    expect(b.deviceId).toBe(a.deviceId);
+    expect(b.secret).toBe(a.secret);
+    expect(prefsB.getString(deviceIdPreferenceKey)).toBe(a.deviceId);
+  });
+
+  it('copies an id stored before the copy existed, and keeps it', async () => {
+    const { preferences, secure, make } = setup();
+    await preferences.setString(deviceIdPreferenceKey, 'cd'.repeat(24));
+    const first = await make().credentials();
+    expect(first.deviceId).toBe('cd'.repeat(24));
+    expect(secure.values.get(installationDeviceIdKey)).toBe('cd'.repeat(24));
   });
 
   it('getOrCreate on a fresh installation also stores the secret', async () => {

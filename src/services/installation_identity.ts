@@ -15,6 +15,12 @@ import type { SecureStore } from '../platform/secure_store';
 
 export const deviceIdPreferenceKey = 'dwelloryDeviceId';
 export const installationSecretKey = 'dwelloryInstallationSecretV1';
+/**
+ * A copy of the device id beside the secret. Every tab sees a write to the encrypted store at
+ * once, while another tab's localStorage copy of the id may still be stale; the copy settles
+ * which id a first start in two tabs at once keeps.
+ */
+export const installationDeviceIdKey = 'dwelloryDeviceIdV1';
 export const deviceIdHeader = 'X-Dwellory-Device-Id';
 export const deviceSecretHeader = 'X-Dwellory-Device-Secret';
 
@@ -52,10 +58,12 @@ export function identityHeaders(credentials: InstallationCredentials): Record<st
   return { [deviceIdHeader]: credentials.deviceId, [deviceSecretHeader]: credentials.secret };
 }
 
-/** Where the secret is kept. */
+/** Where the secret is kept (and, where the store is shared by the tabs at once, the id's copy). */
 export interface InstallationSecretStore {
   read(): Promise<string | null>;
   write(secret: string): Promise<void>;
+  readDeviceId?(): Promise<string | null>;
+  writeDeviceId?(deviceId: string): Promise<void>;
 }
 
 /** The secret in the platform's encrypted store. */
@@ -68,6 +76,14 @@ export class SecureInstallationSecretStore implements InstallationSecretStore {
 
   write(secret: string): Promise<void> {
     return this.store.write(installationSecretKey, secret);
+  }
+
+  readDeviceId(): Promise<string | null> {
+    return this.store.read(installationDeviceIdKey);
+  }
+
+  writeDeviceId(deviceId: string): Promise<void> {
+    return this.store.write(installationDeviceIdKey, deviceId);
   }
 }
 
@@ -117,12 +133,23 @@ export class InstallationIdentity {
   }
 
   private async createMissing(): Promise<InstallationCredentials> {
-    // Another caller may have made the values while this one waited for the lock.
+    // Another caller may have made the values while this one waited for the lock. The copy
+    // beside the secret wins: a tab that created the id a moment ago wrote it there, while this
+    // tab's localStorage may not show that tab's write yet.
     let id = this.storedDeviceId();
+    // An unreadable copy counts as none; the secret's own read below reports the store's failure.
+    const copy = usableDeviceId(
+      (await this._secretStore.readDeviceId?.().catch(() => null)) ?? null,
+    );
+    if (copy !== null && copy !== id) {
+      id = copy;
+      await this.preferences.setString(deviceIdPreferenceKey, id);
+    }
     if (id === null) {
       id = InstallationIdentity.newId(this.random);
       await this.preferences.setString(deviceIdPreferenceKey, id);
     }
+    if (copy === null) await this._secretStore.writeDeviceId?.(id);
     let secret = usableSecret(await this._secretStore.read());
     if (secret === null) {
       secret = InstallationIdentity.newSecret(this.random);
@@ -138,9 +165,14 @@ export class InstallationIdentity {
   private storedDeviceId(): string | null {
     // Another tab may have created the id a moment ago.
     this.preferences.refresh(deviceIdPreferenceKey);
-    const id = (this.preferences.getString(deviceIdPreferenceKey) ?? '').trim();
-    return id !== '' && headerValuePattern.test(id) ? id : null;
+    return usableDeviceId(this.preferences.getString(deviceIdPreferenceKey));
   }
+}
+
+/** A stored id, trimmed; null when blank or when it could not be sent as a header value. */
+function usableDeviceId(stored: string | null): string | null {
+  const id = (stored ?? '').trim();
+  return id !== '' && headerValuePattern.test(id) ? id : null;
 }
 
 function usableSecret(stored: string | null): string | null {

@@ -1,11 +1,12 @@
 // Keeps favourites, sorted collections and presets in step with the backend.
 //
-// Every change goes into a durable outbox in the preferences before anything is sent. Outbox
-// writes run one after the other on a single chain (which carries on after a failed write); one
-// drain at a time sends the oldest entry, removes it by its queue id from a fresh read once the
-// backend accepted it, and goes on with what that read holds, so entries queued during a send go
-// out in the same drain.
+// Every change goes into a durable outbox before anything is sent (saved_state_outbox: in the
+// browser an IndexedDB store that all the app's tabs share at once). Outbox writes run one after
+// the other on a single chain (which carries on after a failed write); one drain at a time sends
+// the oldest entry, removes it by its queue id once the backend accepted it, and goes on with
+// what a fresh read holds, so entries queued during a send go out in the same drain.
 // A drain holds a lock shared with the app's other tabs, so two tabs never send the same outbox.
+// A change queued in another tab drops the kept snapshot, as one queued here does.
 //
 // The snapshot is the backend's saved state, or, when the backend cannot be had, the view of the
 // lists stored on this device. Its first successful run uploads those lists once (the legacy
@@ -40,11 +41,10 @@ import type { Preferences } from '../platform/preferences';
 import { browserRandom, type SecureRandom } from '../platform/random';
 import { InstallationIdentity, type InstallationCredentials } from './installation_identity';
 import { savedStateFailureStatus, type SavedStateBackend } from './saved_state_api';
+import { defaultSavedStateOutbox, queueIdOf, type SavedStateOutbox } from './saved_state_outbox';
 
-export const outboxKey = 'remoteSavedStateOutboxV1';
+export { outboxBackupKey, outboxKey } from './saved_state_outbox';
 export const importedKey = 'remoteSavedStateImportedV1';
-/** Outbox text that could not be read, kept instead of being overwritten. */
-export const outboxBackupKey = 'remoteSavedStateOutboxBackupV1';
 /** Entries the backend refused for good, newest last, with the status and the backend's text. */
 export const rejectedKey = 'remoteSavedStateRejectedV1';
 
@@ -81,14 +81,18 @@ export interface UserSavedStateRepositoryOptions {
    * function. By default the window's "online" event.
    */
   onOnline?: (listener: () => void) => () => void;
+  /** Where the outbox is kept; IndexedDB in the browser, the preferences elsewhere. */
+  outbox?: SavedStateOutbox;
+  /** The clock of `snapshotInfo`; Date.now by default. */
+  now?: () => number;
 }
 
-interface OutboxRead {
-  entries: JsonObject[];
-  /** The stored text when it could not be read at all. */
-  damagedText: string | null;
-  /** Whether some entry was given a queue id. */
-  repaired: boolean;
+/** How a snapshot was made. */
+export interface SnapshotInfo {
+  /** When its making began (before the outbox was flushed and the backend read). */
+  startedAt: number;
+  /** Whether it is the view of the device's own lists (the backend could not be had). */
+  local: boolean;
 }
 
 function windowOnline(listener: () => void): () => void {
@@ -108,7 +112,12 @@ export class UserSavedStateRepository {
   private readonly preferences: Preferences;
   private readonly random: SecureRandom;
   private readonly locks: Locks;
+  private readonly outbox: SavedStateOutbox;
+  private readonly ownsOutbox: boolean;
+  private readonly now: () => number;
+  private readonly snapshotInfos = new WeakMap<SavedStateSnapshot, SnapshotInfo>();
   private readonly stopOnline: () => void;
+  private readonly stopExternalAdds: () => void;
 
   constructor(api: SavedStateBackend, options: UserSavedStateRepositoryOptions) {
     this._api = api;
@@ -116,12 +125,19 @@ export class UserSavedStateRepository {
     this.preferences = options.preferences;
     this.random = options.random ?? browserRandom;
     this.locks = options.locks ?? browserLocks;
+    this.ownsOutbox = options.outbox === undefined;
+    this.outbox = options.outbox ?? defaultSavedStateOutbox(this.preferences, this.random);
+    this.now = options.now ?? Date.now;
     this.stopOnline = (options.onOnline ?? windowOnline)(() => this.drainWhenOnline());
+    // Another tab's change is not in the kept snapshot either.
+    this.stopExternalAdds = this.outbox.onExternalAdd(() => (this._snapshotFuture = null));
   }
 
-  /** Stops listening for the device coming back online. */
+  /** Stops listening for the device coming back online and for the other tabs. */
   dispose(): void {
     this.stopOnline();
+    this.stopExternalAdds();
+    if (this.ownsOutbox) this.outbox.dispose?.();
   }
 
   private drainWhenOnline(): void {
@@ -150,7 +166,13 @@ export class UserSavedStateRepository {
     return future;
   }
 
+  /** When the snapshot's making began and whether it is the local view; null for others. */
+  snapshotInfo(snapshot: SavedStateSnapshot): SnapshotInfo | null {
+    return this.snapshotInfos.get(snapshot) ?? null;
+  }
+
   private async _loadSnapshot(): Promise<SavedStateSnapshot> {
+    const startedAt = this.now();
     const local = this._legacySnapshot();
     const credentials = await this._identity.credentials();
     try {
@@ -160,12 +182,15 @@ export class UserSavedStateRepository {
       }
       await this.flushOutbox();
       const remote = await this._api.fetchRemoteSavedState(credentials);
-      return {
+      const snapshot: SavedStateSnapshot = {
         favorites: _mapList(jsonGet(remote, 'favorites')),
         sorted: _mapList(jsonGet(remote, 'sorted')),
         presets: _mapList(jsonGet(remote, 'presets')),
       };
+      this.snapshotInfos.set(snapshot, { startedAt, local: false });
+      return snapshot;
     } catch {
+      this.snapshotInfos.set(local, { startedAt, local: true });
       return local;
     }
   }
@@ -277,10 +302,7 @@ export class UserSavedStateRepository {
       ['_queueId', InstallationIdentity.newId(this.random)],
       ...jsonEntries(mutation).filter(([k]) => k !== '_queueId'),
     ]);
-    await this.onWriteChain(async () => {
-      const outbox = await this.readOutboxForWrite();
-      await this.storeOutbox([...outbox, entry]);
-    });
+    await this.onWriteChain(() => this.outbox.add(entry));
     this._snapshotFuture = null;
     this.flushOutbox().catch(() => undefined);
   }
@@ -290,7 +312,7 @@ export class UserSavedStateRepository {
    * far is stored. Holders apply them on top of a snapshot, which cannot know about them yet.
    */
   pendingMutations(): Promise<SavedStateMutation[]> {
-    return this.onWriteChain(() => this._readOutbox().entries);
+    return this.onWriteChain(() => this.outbox.entries());
   }
 
   putFavorite(listing: Listing): Promise<void> {
@@ -363,7 +385,7 @@ export class UserSavedStateRepository {
     await this._writeChain;
     const credentials = await this._identity.credentials();
     return this.locks.request(drainLockName, async () => {
-      let outbox = await this.onWriteChain(() => this.readOutboxForDrain());
+      let outbox = await this.onWriteChain(() => this.outbox.entriesToSend());
       while (outbox.length > 0) {
         const first = outbox[0]!;
         const id = queueIdOf(first);
@@ -374,23 +396,11 @@ export class UserSavedStateRepository {
           if (status === null || !permanentRefusals.has(status)) return false;
           await this.onWriteChain(() => this.setAside(first, status, error));
         }
-        outbox = await this.onWriteChain(() => this.removeEntry(id));
+        // What remains, read again: changes queued meanwhile (here or in another tab) are in it.
+        outbox = await this.onWriteChain(() => this.outbox.remove(id));
       }
       return true;
     });
-  }
-
-  /**
-   * Removes the sent entry from a fresh read (changes queued meanwhile are in it) and gives
-   * what remains, the outbox the drain goes on with.
-   */
-  private async removeEntry(queueId: string | null): Promise<JsonObject[]> {
-    const outbox = await this.readOutboxForDrain();
-    const i = outbox.findIndex((e) => queueIdOf(e) === queueId);
-    if (i < 0) return outbox;
-    outbox.splice(i, 1);
-    await this.storeOutbox(outbox);
-    return outbox;
   }
 
   /** Keeps a refused entry for inspection; losing it is no worse than the refusal itself. */
@@ -413,7 +423,7 @@ export class UserSavedStateRepository {
   }
 
   // -------------------------------------------------------------------------------------------
-  // The outbox in the preferences. Only ever touched from the write chain.
+  // The write chain: the outbox is only ever changed from it.
 
   private onWriteChain<T>(op: () => Promise<T> | T): Promise<T> {
     const run = this._writeChain.then(op);
@@ -423,91 +433,6 @@ export class UserSavedStateRepository {
     );
     return run;
   }
-
-  /** The outbox, with damaged text backed up and missing queue ids filled in and stored. */
-  private async readOutboxForDrain(): Promise<JsonObject[]> {
-    const read = this._readOutbox();
-    if (read.damagedText !== null) {
-      await this.backUp(read.damagedText);
-      await this.preferences.remove(outboxKey);
-    } else if (read.repaired) {
-      await this.storeOutbox(read.entries);
-    }
-    return read.entries;
-  }
-
-  /** The outbox about to be replaced: text that cannot be read is backed up first. */
-  private async readOutboxForWrite(): Promise<JsonObject[]> {
-    const read = this._readOutbox();
-    if (read.damagedText !== null) await this.backUp(read.damagedText);
-    return read.entries;
-  }
-
-  private async storeOutbox(entries: JsonObject[]): Promise<void> {
-    if (entries.length === 0) await this.preferences.remove(outboxKey);
-    else await this.preferences.setString(outboxKey, jsonEncode(entries));
-  }
-
-  private async backUp(text: string): Promise<void> {
-    if (this.preferences.getString(outboxBackupKey) === text) return;
-    await this.preferences.setString(outboxBackupKey, text);
-  }
-
-  private _readOutbox(): OutboxRead {
-    let text: string | null;
-    // Another tab may have written the outbox a moment ago.
-    this.preferences.refresh(outboxKey);
-    try {
-      text = this.preferences.getString(outboxKey);
-    } catch {
-      // Something other than text under the key.
-      text = storedValueText(this.preferences, outboxKey);
-      return { entries: [], damagedText: text, repaired: false };
-    }
-    if (text === null || text === '') return { entries: [], damagedText: null, repaired: false };
-    let decoded: JsonValue;
-    try {
-      decoded = jsonDecode(text);
-    } catch {
-      return { entries: [], damagedText: text, repaired: false };
-    }
-    if (!Array.isArray(decoded)) return { entries: [], damagedText: text, repaired: false };
-    let repaired = false;
-    const entries: JsonObject[] = [];
-    for (const e of decoded) {
-      if (!isJsonObject(e)) continue;
-      if (queueIdOf(e) === null) {
-        repaired = true;
-        entries.push(
-          jsonObjectFromEntries([
-            ['_queueId', InstallationIdentity.newId(this.random)],
-            ...jsonEntries(e).filter(([k]) => k !== '_queueId'),
-          ]),
-        );
-      } else {
-        entries.push(e);
-      }
-    }
-    return { entries, damagedText: null, repaired };
-  }
-}
-
-/** The entry's queue id in text form; null when absent, null or blank. */
-function queueIdOf(entry: JsonObject): string | null {
-  const id = readTextFormOrNull(entry, '_queueId');
-  return id === null || id.trim() === '' ? null : id;
-}
-
-function storedValueText(preferences: Preferences, key: string): string {
-  for (const read of [() => preferences.getBool(key), () => preferences.getInt(key)]) {
-    try {
-      const v = read();
-      if (v !== null) return String(v);
-    } catch {
-      // Not of this type either.
-    }
-  }
-  return '';
 }
 
 /** Items of the favourite form from stored listings; an unreadable one is skipped alone. */

@@ -8,9 +8,19 @@
 // snapshot cannot know about changes that have not reached the backend yet, so the changes still
 // waiting in the outbox, and those made while the load waited, are applied on top of it: a
 // favourite toggled a moment ago neither vanishes nor comes back.
+//
+// With the app open in several tabs, each change is stored on top of the other tabs' (see
+// shared_state) and every tab shows them; a load keeps the changes stored since its snapshot.
 
 import { favoritesKey } from '../services/user_saved_state_repository';
-import { dartText, isJsonObject, jsonGet, objectOrNull, type JsonValue } from '../models/json';
+import {
+  dartText,
+  isJsonObject,
+  jsonGet,
+  objectOrNull,
+  type JsonObject,
+  type JsonValue,
+} from '../models/json';
 import { Listing } from '../models/listing';
 import { listingKey } from '../models/listing_identity';
 import type { Preferences } from '../platform/preferences';
@@ -19,8 +29,14 @@ import type {
   UserSavedStateRepository,
 } from '../services/user_saved_state_repository';
 import { ChangeNotifier } from './change_notifier';
-import { SnapshotLoads, type RebaseRules } from './saved_state_rebase';
-import { readStoredListings, writeStoredListings } from './stored_listings';
+import { SnapshotLoads, storeAdopted, type RebaseRules } from './saved_state_rebase';
+import { SharedState, type SharedStateRules, type SharedSync } from './shared_state';
+import {
+  decodeStoredListings,
+  encodeStoredListings,
+  readStoredListings,
+  writeStoredListings,
+} from './stored_listings';
 
 export { favoritesKey } from '../services/user_saved_state_repository';
 
@@ -28,7 +44,13 @@ export { favoritesKey } from '../services/user_saved_state_repository';
 export type FavoritesRepository = Pick<
   UserSavedStateRepository,
   'snapshot' | 'pendingMutations' | 'putFavorite' | 'deleteFavorite'
->;
+> &
+  Partial<Pick<UserSavedStateRepository, 'snapshotInfo'>>;
+
+export interface FavoritesStateOptions {
+  /** Keeps the list in step with the app's other tabs. */
+  shared?: SharedSync;
+}
 
 type FavoriteChange = { put: Listing } | { delete: string };
 
@@ -38,12 +60,28 @@ export class FavoritesState extends ChangeNotifier {
   private _items: readonly Listing[] = Object.freeze([]);
   private _keys = new Set<string>();
   private readonly loads: SnapshotLoads<Listing[], FavoriteChange>;
+  private readonly shared: SharedState<readonly Listing[], FavoriteChange> | null;
 
-  constructor(repository: FavoritesRepository, preferences: Preferences) {
+  constructor(
+    repository: FavoritesRepository,
+    preferences: Preferences,
+    options: FavoritesStateOptions = {},
+  ) {
     super();
     this._repository = repository;
     this.preferences = preferences;
     this.loads = new SnapshotLoads(repository, favoriteRules, () => this.disposed);
+    this.shared =
+      options.shared === undefined
+        ? null
+        : new SharedState(options.shared, sharedFavoriteRules, this._items, {
+            show: (items) => {
+              this._items = Object.freeze([...items]);
+              this._rebuildIndex();
+              this.notifyListeners();
+            },
+            disposed: () => this.disposed,
+          });
   }
 
   isFavorite(listing: Listing): boolean {
@@ -91,9 +129,17 @@ export class FavoritesState extends ChangeNotifier {
       this.loads.record({ delete: key });
     }
     this.notifyListeners();
+    const queue = () =>
+      added ? this._repository.putFavorite(listing) : this._repository.deleteFavorite(listing);
+    if (this.shared !== null) {
+      await this.shared.store(added ? { put: listing } : { delete: key }, {
+        queue,
+        writeLocal: (items) => this._saveLocalCache(items),
+      });
+      return;
+    }
     await this._saveLocalCache();
-    if (added) await this._repository.putFavorite(listing);
-    else await this._repository.deleteFavorite(listing);
+    await queue();
   }
 
   /** Removes the listing (every entry with its key); queues the deletion even for no favourite. */
@@ -103,25 +149,60 @@ export class FavoritesState extends ChangeNotifier {
     this._keys.delete(key);
     this.loads.record({ delete: key });
     this.notifyListeners();
+    if (this.shared !== null) {
+      await this.shared.store(
+        { delete: key },
+        {
+          queue: () => this._repository.deleteFavorite(listing),
+          writeLocal: (items) => this._saveLocalCache(items),
+        },
+      );
+      return;
+    }
     await this._saveLocalCache();
     await this._repository.deleteFavorite(listing);
   }
 
   /** The local list at once, then the saved-state snapshot with the unsent changes on top. */
   async load(): Promise<void> {
+    const shared = this.shared;
+    const startedAt = shared?.now() ?? 0;
     this._loadLocalCache();
+    // Another tab may have changed the list since it was last written here.
+    shared?.loaded(this._items).catch(() => undefined);
+    let stored: Promise<void> | null = null;
     let adopted: boolean;
     try {
-      adopted = await this.loads.load((list) => {
-        this._items = Object.freeze(list);
-        this._rebuildIndex();
-        this.notifyListeners();
+      adopted = await this.loads.load((list, context) => {
+        const show = () => {
+          this._items = Object.freeze(list);
+          this._rebuildIndex();
+          this.notifyListeners();
+        };
+        if (shared === null) {
+          show();
+          return;
+        }
+        // Shown once stored on top of what the other tabs stored meanwhile.
+        stored = storeAdopted(shared, this._repository, context, {
+          adopted: () => list,
+          rebased: (items, changes) => changes.reduce(applySharedChange, items),
+          loadStartedAt: startedAt,
+          steps: { writeLocal: (items) => this._saveLocalCache(items) },
+        }).catch(show);
       });
     } catch {
       // The snapshot could not be had or read: the local list stays.
       return;
     }
-    if (adopted) await this._saveLocalCache();
+    if (!adopted) return;
+    if (stored !== null) await stored;
+    else await this._saveLocalCache();
+  }
+
+  override dispose(): void {
+    this.shared?.dispose();
+    super.dispose();
   }
 
   private _loadLocalCache(): void {
@@ -137,9 +218,9 @@ export class FavoritesState extends ChangeNotifier {
     }
   }
 
-  private async _saveLocalCache(): Promise<void> {
+  private async _saveLocalCache(items: readonly Listing[] = this._items): Promise<void> {
     try {
-      await writeStoredListings(this.preferences, favoritesKey, this._items);
+      await writeStoredListings(this.preferences, favoritesKey, items);
     } catch {
       // The list in memory stays as changed; the next write tries again.
     }
@@ -199,4 +280,25 @@ const favoriteRules: RebaseRules<Listing[], FavoriteChange> = {
   read: (snapshot) => snapshotFavorites(jsonGet(snapshot, 'favorites')),
   changeOf: favoriteChangeOf,
   apply: applyChange,
+};
+
+/** `applyChange` on a copy: the given list is left as it is. */
+function applySharedChange(list: readonly Listing[], change: FavoriteChange): Listing[] {
+  return applyChange([...list], change);
+}
+
+/** The change in the form of its mutation, for the shared record's log. */
+function favoriteLogForm(change: FavoriteChange): JsonObject {
+  return 'put' in change
+    ? { op: 'favorite.put', itemKey: listingKey(change.put), listing: change.put.toJson() }
+    : { op: 'favorite.delete', itemKey: change.delete };
+}
+
+const sharedFavoriteRules: SharedStateRules<readonly Listing[], FavoriteChange> = {
+  name: 'favorites',
+  decode: ([text]) => decodeStoredListings(text ?? '[]', favoritesKey),
+  encode: (items) => [encodeStoredListings(items)],
+  apply: applySharedChange,
+  logForm: favoriteLogForm,
+  fromLog: (json) => (isJsonObject(json) ? favoriteChangeOf(json) : null),
 };

@@ -544,6 +544,42 @@ describe('PresetsState load', () => {
     ]);
   });
 
+  it('keeps the presets saved, renamed and removed while it waited for the snapshot', async () => {
+    const { state, repository } = setup({
+      stored: {
+        [presetsKey]: jsonEncode([
+          { id: 'r2', name: 'Old name' },
+          { id: 'r3', name: 'Unwanted' },
+        ]),
+      },
+    });
+    const hold = gate();
+    repository.snapshotValue = hold.opened.then((): SavedStateSnapshot => ({
+      favorites: [],
+      sorted: [],
+      presets: [
+        { id: 'r1', name: 'Remote', filters: almaty.toJson() },
+        { id: 'r2', name: 'Old name' },
+        { id: 'r3', name: 'Unwanted' },
+      ],
+    }));
+    const loading = state.load();
+    await settle();
+    // The outbox the load reads does not have these yet; "Remote" is not shown yet.
+    const saved = await state.save('Kyiv flats', kyiv);
+    await state.remove('Remote');
+    await state.rename('Old name', 'New name');
+    await state.remove('Unwanted');
+    hold.open();
+    await loading;
+    expect(state.presets.map((p) => [p.id, p.name])).toEqual([
+      ['r1', 'Remote'],
+      ['r2', 'New name'],
+      [saved!.id, 'Kyiv flats'],
+    ]);
+    expect(repository.ops).toEqual(['preset.put', 'preset.put', 'preset.delete']);
+  });
+
   it('a corrupt local list ends the load before the snapshot', async () => {
     const { state, repository } = setup({ stored: { [presetsKey]: '{"not": "a list"}' } });
     await state.load();

@@ -18,32 +18,50 @@
 // - the subscription request also carries the installation's identity headers, so nobody who
 //   merely knows the device id can change its subscription;
 // - a stored preset that had no id gets one at load and is queued as "preset.put", so the
-//   snapshot that follows keeps it.
+//   snapshot that follows keeps it;
+// - a load keeps the changes made while it waited for the snapshot;
+// - with the app open in several tabs, each change is stored on top of the other tabs' (see
+//   shared_state) and every tab shows them: saving under a name that a preset bears updates
+//   that preset, with its id, whatever another tab did meanwhile.
 
 import { presetsKey } from '../services/user_saved_state_repository';
-import { Filters } from '../models/filters';
-import {
-  isJsonObject,
-  jsonDecode,
-  jsonEncode,
-  jsonGet,
-  jsonObjectFromEntries,
-  readTextFormOrNull,
-  type JsonObject,
-} from '../models/json';
+import type { Filters } from '../models/filters';
+import { isJsonObject, jsonDecode, jsonEncode, readTextFormOrNull } from '../models/json';
 import type { AuthorizationStatus } from '../platform/messaging';
 import type { Preferences } from '../platform/preferences';
 import { browserRandom, type SecureRandom } from '../platform/random';
-import type { MobileSubscriptionOptions } from '../services/api_service_base';
-import {
-  InstallationIdentity,
-  type InstallationCredentials,
-} from '../services/installation_identity';
-import { PushService, type EventStream, type EventSubscription } from '../services/push_service';
-import type { UserSavedStateRepository } from '../services/user_saved_state_repository';
+import { InstallationIdentity } from '../services/installation_identity';
+import { PushService, type EventSubscription } from '../services/push_service';
 import { ChangeNotifier } from './change_notifier';
-import { adoptRebasedSnapshot, type RebaseRules } from './saved_state_rebase';
+import {
+  FilterPreset,
+  applyPresetStep,
+  presetFromMap,
+  presetNamed,
+  presetRules,
+  type PresetStep,
+} from './filter_preset';
+import {
+  granted,
+  navigatorLanguage,
+  type PresetsPush,
+  type PresetsRepository,
+  type PresetsStateOptions,
+  type PushSubscriptionApi,
+} from './presets_options';
+import {
+  putOf,
+  sharedPresetRules,
+  storePresetsChange,
+  type MutationsOf,
+  type PresetLists,
+  type PresetsChange,
+} from './presets_shared';
+import { SnapshotLoads, storeAdopted } from './saved_state_rebase';
 import { langKey } from './settings';
+import { SharedState } from './shared_state';
+
+export { FilterPreset, type FilterPresetInit } from './filter_preset';
 
 export { presetsKey } from '../services/user_saved_state_repository';
 export const pushMasterKey = 'filterPresetPushMaster';
@@ -51,183 +69,13 @@ export const pushMasterKey = 'filterPresetPushMaster';
 /** `lastPushError` when there is no push token: permission refused, or none issued. */
 export const permissionDeniedError = 'notification_permission_denied';
 
-export interface FilterPresetInit {
-  /** A new id when absent. */
-  id?: string;
-  name: string;
-  filters: Filters;
-  enabled?: boolean;
-  notificationsEnabled?: boolean;
-}
-
-/** A named saved search. Immutable. */
-export class FilterPreset {
-  readonly id: string;
-  readonly name: string;
-  readonly filters: Filters;
-  /** The preset is active. */
-  readonly enabled: boolean;
-  /** New matches of the preset raise push alerts. */
-  readonly notificationsEnabled: boolean;
-
-  constructor(init: FilterPresetInit, random: SecureRandom = browserRandom) {
-    this.id = init.id ?? InstallationIdentity.newId(random);
-    this.name = init.name;
-    this.filters = init.filters;
-    this.enabled = init.enabled ?? true;
-    this.notificationsEnabled = init.notificationsEnabled ?? false;
-    Object.freeze(this);
-  }
-
-  /** The stored form, also sent in "preset.put" mutations and in the subscription. */
-  toJson(): JsonObject {
-    return jsonObjectFromEntries([
-      ['id', this.id],
-      ['name', this.name],
-      ['filters', this.filters.toJson()],
-      ['enabled', this.enabled],
-      ['notificationsEnabled', this.notificationsEnabled],
-    ]);
-  }
-
-  /** A copy with the given values; the id is always kept. */
-  copyWith(
-    change: {
-      name?: string;
-      filters?: Filters;
-      enabled?: boolean;
-      notificationsEnabled?: boolean;
-    } = {},
-  ): FilterPreset {
-    return new FilterPreset({
-      id: this.id,
-      name: change.name ?? this.name,
-      filters: change.filters ?? this.filters,
-      enabled: change.enabled ?? this.enabled,
-      notificationsEnabled: change.notificationsEnabled ?? this.notificationsEnabled,
-    });
-  }
-}
-
-/** Reads a preset; a blank or absent id takes the fallback. Fails when the filters do. */
-function _fromMap(map: JsonObject, fallbackId: string): FilterPreset {
-  const id = (readTextFormOrNull(map, 'id') ?? '').trim();
-  const filters = jsonGet(map, 'filters');
-  const enabled = jsonGet(map, 'enabled');
-  const alerts = jsonGet(map, 'notificationsEnabled');
-  return new FilterPreset({
-    id: id === '' ? fallbackId : id,
-    name: readTextFormOrNull(map, 'name') ?? '',
-    filters: isJsonObject(filters) ? Filters.fromJson(filters) : new Filters(),
-    enabled: typeof enabled === 'boolean' ? enabled : true,
-    notificationsEnabled: typeof alerts === 'boolean' ? alerts : false,
-  });
-}
-
-/** The snapshot's presets; one with a blank id or that cannot be read is skipped alone. */
-function snapshotPresets(snapshot: JsonObject): FilterPreset[] {
-  const remote = jsonGet(snapshot, 'presets') ?? [];
-  if (!Array.isArray(remote)) throw new TypeError('"presets" is not a list');
-  const list: FilterPreset[] = [];
-  for (const item of remote) {
-    if (!isJsonObject(item)) continue;
-    const id = (readTextFormOrNull(item, 'id') ?? '').trim();
-    if (id === '') continue;
-    try {
-      list.push(_fromMap(item, id));
-    } catch {
-      // One unreadable preset is skipped alone.
-    }
-  }
-  return list;
-}
-
-type PresetChange = { put: FilterPreset } | { delete: string | null };
-
-/** A preset change from an outbox entry ("preset.put" or "preset.delete"); null for others. */
-function presetChangeOf(mutation: JsonObject): PresetChange | null {
-  const op = jsonGet(mutation, 'op');
-  if (op === 'preset.delete') return { delete: readTextFormOrNull(mutation, 'presetId') };
-  const preset = jsonGet(mutation, 'preset');
-  if (op !== 'preset.put' || !isJsonObject(preset)) return null;
-  const id = (readTextFormOrNull(preset, 'id') ?? '').trim();
-  if (id === '') return null;
-  try {
-    return { put: _fromMap(preset, id) };
-  } catch {
-    return null;
-  }
-}
-
-/** A put replaces the preset of its id in place or appends it; a delete drops the first. */
-function applyPresetChange(list: FilterPreset[], change: PresetChange): FilterPreset[] {
-  const id = 'put' in change ? change.put.id : change.delete;
-  const index = list.findIndex((p) => p.id === id);
-  if ('delete' in change) {
-    if (index >= 0) list.splice(index, 1);
-  } else if (index >= 0) {
-    list[index] = change.put;
-  } else {
-    list.push(change.put);
-  }
-  return list;
-}
-
-// Changes still waiting in the outbox are not in the snapshot yet: a preset saved a moment ago
-// must not vanish until the next load.
-const presetRules: RebaseRules<FilterPreset[], PresetChange> = {
-  read: snapshotPresets,
-  changeOf: presetChangeOf,
-  apply: applyPresetChange,
-};
-
-/**
- * The push subscription request: the body's six members, and the installation's credentials,
- * which the transport sends as the identity headers.
- */
-export interface PushSubscriptionRequest extends MobileSubscriptionOptions {
-  presets: JsonObject[];
-  credentials: InstallationCredentials;
-}
-
-/** What the presets need of the backend client (`ApiService` is one). */
-export interface PushSubscriptionApi {
-  syncMobileSubscriptions(request: PushSubscriptionRequest): Promise<void>;
-}
-
-/** What the presets need of the saved-state repository. */
-export type PresetsRepository = Pick<
-  UserSavedStateRepository,
-  'snapshot' | 'pendingMutations' | 'putPreset' | 'enqueueMutation'
->;
-
-/** What the presets need of the push service. */
-export interface PresetsPush {
-  requestPermission(): Promise<AuthorizationStatus>;
-  token(requestPermission: boolean): Promise<string | null>;
-  readonly tokenRefresh: EventStream<string>;
-}
-
-export interface PresetsStateOptions {
-  preferences: Preferences;
-  /** An identity object of the presets' own (only its device id and secret are used). */
-  identity: Pick<InstallationIdentity, 'credentials'>;
-  /** The app's push service by default. */
-  push?: PresetsPush;
-  random?: SecureRandom;
-  /** The device's language code, used when no language is stored. */
-  deviceLanguage?: () => string;
-}
-
-function navigatorLanguage(): string {
-  const tag = (globalThis as { navigator?: { language?: string } }).navigator?.language ?? '';
-  const code = tag.split(/[-_]/)[0].trim().toLowerCase();
-  return code === '' ? 'en' : code;
-}
-
-function granted(status: AuthorizationStatus): boolean {
-  return status === 'authorized' || status === 'provisional';
-}
+export type {
+  PresetsPush,
+  PresetsRepository,
+  PresetsStateOptions,
+  PushSubscriptionApi,
+  PushSubscriptionRequest,
+} from './presets_options';
 
 export class PresetsState extends ChangeNotifier {
   private readonly _api: PushSubscriptionApi;
@@ -246,6 +94,8 @@ export class PresetsState extends ChangeNotifier {
   private readonly preferences: Preferences;
   private readonly random: SecureRandom;
   private readonly deviceLanguage: () => string;
+  private readonly loads: SnapshotLoads<FilterPreset[], PresetStep>;
+  private readonly shared: SharedState<PresetLists, PresetsChange> | null;
 
   constructor(
     api: PushSubscriptionApi,
@@ -260,6 +110,18 @@ export class PresetsState extends ChangeNotifier {
     this.preferences = options.preferences;
     this.random = options.random ?? browserRandom;
     this.deviceLanguage = options.deviceLanguage ?? navigatorLanguage;
+    this.loads = new SnapshotLoads(repository, presetRules, () => this.disposed);
+    this.shared =
+      options.shared === undefined
+        ? null
+        : new SharedState(options.shared, sharedPresetRules, this.lists(), {
+            show: (lists) => {
+              this.setPresets([...lists.presets]);
+              this.pushMasterEnabled = lists.master;
+              this.notifyListeners();
+            },
+            disposed: () => this.disposed,
+          });
   }
 
   /** The presets in list order (an unmodifiable snapshot). */
@@ -271,10 +133,20 @@ export class PresetsState extends ChangeNotifier {
     this._presets = Object.freeze(list);
   }
 
-  private replaceAt(index: number, preset: FilterPreset): void {
-    const list = [...this._presets];
-    list[index] = preset;
-    this.setPresets(list);
+  private lists(): PresetLists {
+    return { presets: this._presets, master: this.pushMasterEnabled };
+  }
+
+  /**
+   * Makes the step in memory and notes what it did (the presets put and removed, as they are
+   * queued) for a load waiting for its snapshot.
+   */
+  private change(step: PresetStep): void {
+    const before = this._presets;
+    this.setPresets(applyPresetStep([...before], step));
+    const kept = new Set(this._presets.map((p) => p.id));
+    for (const p of before) if (!kept.has(p.id)) this.loads.record({ delete: p.id });
+    for (const p of this._presets) if (!before.includes(p)) this.loads.record({ put: p });
   }
 
   private indexOfId(id: string): number {
@@ -288,14 +160,20 @@ export class PresetsState extends ChangeNotifier {
   override dispose(): void {
     this._tokenRefreshSubscription?.cancel();
     this._tokenRefreshSubscription = null;
+    this.shared?.dispose();
     super.dispose();
   }
 
   // -------------------------------------------------------------------------------------------
   // Loading
 
-  /** The local presets at once, then those of the saved-state snapshot. */
+  /**
+   * The local presets at once, then those of the saved-state snapshot with the unsent changes,
+   * and those made while the load waited, on top.
+   */
   async load(): Promise<void> {
+    const shared = this.shared;
+    const startedAt = shared?.now() ?? 0;
     try {
       this.pushMasterEnabled = this.preferences.getBool(pushMasterKey) ?? false;
       const renewed: FilterPreset[] = [];
@@ -307,26 +185,49 @@ export class PresetsState extends ChangeNotifier {
         for (const item of decoded) {
           if (!isJsonObject(item)) continue;
           const hasId = (readTextFormOrNull(item, 'id') ?? '').trim() !== '';
-          const preset = _fromMap(item, hasId ? '' : InstallationIdentity.newId(this.random));
+          const preset = presetFromMap(item, hasId ? '' : InstallationIdentity.newId(this.random));
           if (!hasId) renewed.push(preset);
           list.push(preset);
         }
         this.setPresets(list);
-        if (renewed.length > 0) await this._persistLocal();
+        if (renewed.length > 0 && shared === null) await this._persistLocal();
+      }
+      if (shared !== null) {
+        // Another tab may have changed the presets meanwhile, or given these their ids.
+        await shared.loaded(this.lists());
+        if (renewed.length > 0) {
+          await this.storeShared({ steps: [] }, (_, after) =>
+            renewed.flatMap((p) => putOf(after.find((q) => q.id === p.id))),
+          );
+        }
       }
       this.notifyListeners();
       // The backend has never heard of the new ids: without these the snapshot would drop them.
-      for (const preset of renewed) await this._repository.putPreset(preset.toJson());
+      if (shared === null) {
+        for (const preset of renewed) await this._repository.putPreset(preset.toJson());
+      }
       if (this.disposed) return;
 
-      const adopted = await adoptRebasedSnapshot(
-        this._repository,
-        presetRules,
-        () => this.disposed,
-        (list) => this.setPresets(list),
-      );
+      let stored: Promise<void> | null = null;
+      const adopted = await this.loads.load((list, context) => {
+        if (shared === null) {
+          this.setPresets(list);
+          return;
+        }
+        // Shown once stored on top of what the other tabs stored meanwhile.
+        stored = storeAdopted(shared, this._repository, context, {
+          adopted: (lists) => ({ presets: list, master: lists.master }),
+          rebased: (lists, changes) => ({
+            presets: changes.reduce(applyPresetStep, [...lists.presets]),
+            master: lists.master,
+          }),
+          loadStartedAt: startedAt,
+          steps: { writeLocal: (lists) => this._persistLocal(lists) },
+        }).catch(() => this.setPresets(list));
+      });
       if (!adopted) return;
-      await this._persistLocal();
+      if (stored !== null) await stored;
+      else await this._persistLocal();
       this.notifyListeners();
       if (this.pushMasterEnabled && this._activePushPresets().length > 0) {
         this.syncPushSubscriptions().catch(() => undefined);
@@ -343,17 +244,22 @@ export class PresetsState extends ChangeNotifier {
   async save(name: string, filters: Filters): Promise<FilterPreset | null> {
     const trimmed = name.trim();
     if (trimmed === '') return null;
-    const lower = trimmed.toLowerCase();
-    const index = this._presets.findIndex((p) => p.name.toLowerCase() === lower);
-    let preset: FilterPreset;
-    if (index >= 0) {
-      preset = this._presets[index].copyWith({ name: trimmed, filters });
-      this.replaceAt(index, preset);
-    } else {
-      preset = new FilterPreset({ name: trimmed, filters }, this.random);
-      this.setPresets([...this._presets, preset]);
-    }
+    const known = presetNamed(this._presets, trimmed);
+    // A new id whenever one may be needed: another tab may have removed the name meanwhile.
+    const id =
+      known === undefined || this.shared !== null
+        ? InstallationIdentity.newId(this.random)
+        : known.id;
+    const step: PresetStep = { save: { name: trimmed, filters, id } };
+    this.change(step);
+    const preset = presetNamed(this._presets, trimmed)!;
     this.notifyListeners();
+    if (this.shared !== null) {
+      await this.storeShared({ steps: [step] }, (_, after) => putOf(presetNamed(after, trimmed)));
+      this.syncPushSubscriptions().catch(() => undefined);
+      // The preset of that name as stored, with the id another tab may have given it.
+      return presetNamed(this._presets, trimmed) ?? preset;
+    }
     await this._persistPreset(preset);
     this.syncPushSubscriptions().catch(() => undefined);
     return preset;
@@ -362,11 +268,18 @@ export class PresetsState extends ChangeNotifier {
   /** Removes every preset named exactly so. */
   async remove(name: string): Promise<void> {
     const removed = this._presets.filter((p) => p.name === name);
-    this.setPresets(this._presets.filter((p) => p.name !== name));
+    const step: PresetStep = { removeNamed: name };
+    this.change(step);
     this.notifyListeners();
-    await this._persistLocal();
-    for (const preset of removed) {
-      await this._repository.enqueueMutation({ op: 'preset.delete', presetId: preset.id });
+    if (this.shared !== null) {
+      await this.storeShared({ steps: [step] }, (before) =>
+        before.filter((p) => p.name === name).map((p) => ({ op: 'preset.delete', presetId: p.id })),
+      );
+    } else {
+      await this._persistLocal();
+      for (const preset of removed) {
+        await this._repository.enqueueMutation({ op: 'preset.delete', presetId: preset.id });
+      }
     }
     await this.syncPushSubscriptions();
   }
@@ -379,20 +292,28 @@ export class PresetsState extends ChangeNotifier {
     if (index < 0) return;
     const lower = trimmed.toLowerCase();
     if (this._presets.some((p) => p.name !== oldName && p.name.toLowerCase() === lower)) return;
-    const preset = this._presets[index].copyWith({ name: trimmed });
-    this.replaceAt(index, preset);
+    const step: PresetStep = { rename: { from: oldName, to: trimmed } };
+    this.change(step);
     this.notifyListeners();
-    await this._persistPreset(preset);
+    if (this.shared !== null) {
+      await this.storeShared({ steps: [step] }, (before, after) => {
+        const old = before.find((p) => p.name === oldName);
+        const renamed = after.find((p) => p.id === old?.id);
+        return renamed?.name === trimmed ? putOf(renamed) : [];
+      });
+    } else {
+      await this._persistPreset(this._presets[index]);
+    }
     await this.syncPushSubscriptions();
   }
 
   async setEnabled(id: string, enabled: boolean): Promise<void> {
     const index = this.indexOfId(id);
     if (index < 0 || this._presets[index].enabled === enabled) return;
-    const preset = this._presets[index].copyWith({ enabled });
-    this.replaceAt(index, preset);
+    const step: PresetStep = { patch: { id, enabled } };
+    this.change(step);
     this.notifyListeners();
-    await this._persistPreset(preset);
+    await this.persistPresetOf(step, id);
     await this.syncPushSubscriptions();
   }
 
@@ -407,28 +328,36 @@ export class PresetsState extends ChangeNotifier {
     // Before any wait, so that the browser's prompt belongs to the gesture.
     const permission = on ? this.askPermission() : null;
     const before = this._presets[index];
-    this.replaceAt(
-      index,
-      on
-        ? before.copyWith({ notificationsEnabled: true, enabled: true })
-        : before.copyWith({ notificationsEnabled: false }),
-    );
+    const asked: PresetStep = {
+      patch: on
+        ? { id, notificationsEnabled: true, enabled: true }
+        : { id, notificationsEnabled: false },
+    };
+    this.change(asked);
     if (on) this.pushMasterEnabled = true;
     this.notifyListeners();
+    // Shown over the other tabs' changes while the permission is asked; stored once granted.
+    const release = this.shared?.hold({ steps: [asked], master: on ? true : undefined });
 
     if (permission !== null) {
       const refusal = await permission;
       if (refusal !== null) {
         // Nothing was stored or sent for this change: put it back, alerts off.
+        release?.();
         index = this.indexOfId(id);
-        if (index >= 0)
-          this.replaceAt(
-            index,
-            this._presets[index].copyWith({ notificationsEnabled: false, enabled: before.enabled }),
-          );
+        const back: PresetStep = {
+          patch: { id, notificationsEnabled: false, enabled: before.enabled },
+        };
+        if (index >= 0) this.change(back);
         this.pushMasterEnabled = false;
         this.lastPushError = refusal;
         this.notifyListeners();
+        if (this.shared !== null) {
+          await this.storeShared({ steps: [back], master: false }, (_, after) =>
+            before.notificationsEnabled ? putOf(after.find((p) => p.id === id)) : [],
+          );
+          return false;
+        }
         await this._persistLocal();
         if (before.notificationsEnabled && index >= 0) {
           await this._repository.putPreset(this._presets[index].toJson());
@@ -437,18 +366,20 @@ export class PresetsState extends ChangeNotifier {
       }
     }
 
+    release?.();
     index = this.indexOfId(id);
     if (index < 0) return false;
-    await this._persistPreset(this._presets[index]);
+    await this.persistPresetOf(asked, id, on ? true : undefined);
     const result = await this.syncPushSubscriptions(on);
     if (on && result !== true) {
       const i = this.indexOfId(id);
       if (i >= 0) {
-        const off = this._presets[i].copyWith({ notificationsEnabled: false });
-        this.replaceAt(i, off);
-        if (!this._presets.some((p) => p.notificationsEnabled)) this.pushMasterEnabled = false;
+        const off: PresetStep = { patch: { id, notificationsEnabled: false } };
+        this.change(off);
+        const masterOff = !this._presets.some((p) => p.notificationsEnabled);
+        if (masterOff) this.pushMasterEnabled = false;
         this.notifyListeners();
-        await this._persistPreset(off);
+        await this.persistPresetOf(off, id, masterOff ? false : undefined);
         await this.syncPushSubscriptions();
       }
     }
@@ -466,7 +397,7 @@ export class PresetsState extends ChangeNotifier {
     const old = this.pushMasterEnabled;
     this.pushMasterEnabled = on;
     this.notifyListeners();
-    await this._persistLocal();
+    await this.persistMaster();
 
     if (permission !== null) {
       const refusal = await permission;
@@ -474,7 +405,7 @@ export class PresetsState extends ChangeNotifier {
         this.pushMasterEnabled = false;
         this.lastPushError = refusal;
         this.notifyListeners();
-        await this._persistLocal();
+        await this.persistMaster();
         return false;
       }
     }
@@ -483,7 +414,7 @@ export class PresetsState extends ChangeNotifier {
     if (!on || ok || this._activePushPresets().length === 0) return true;
     this.pushMasterEnabled = old;
     this.notifyListeners();
-    await this._persistLocal();
+    await this.persistMaster();
     return false;
   }
 
@@ -502,6 +433,66 @@ export class PresetsState extends ChangeNotifier {
       (status) => (granted(status) ? null : permissionDeniedError),
       (error: unknown) => String(error),
     );
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Changes to one preset by its id: presets of one name do arise (a linked account brings
+  // another device's), and an action on one of them must leave the others alone.
+
+  /** Removes the preset with the id (nothing when none has it). */
+  async removeById(id: string): Promise<void> {
+    if (this.indexOfId(id) < 0) return;
+    const step: PresetStep = { delete: id };
+    this.change(step);
+    this.notifyListeners();
+    if (this.shared !== null) {
+      await this.storeShared({ steps: [step] }, (before) =>
+        before.some((p) => p.id === id) ? [{ op: 'preset.delete', presetId: id }] : [],
+      );
+    } else {
+      await this._persistLocal();
+      await this._repository.enqueueMutation({ op: 'preset.delete', presetId: id });
+    }
+    await this.syncPushSubscriptions();
+  }
+
+  /**
+   * Renames the preset with the id by the rule of `rename`: nothing for a blank name, or when a
+   * preset of another name bears the new one in any letter case.
+   */
+  async renameById(id: string, newName: string): Promise<void> {
+    const trimmed = newName.trim();
+    const index = this.indexOfId(id);
+    if (trimmed === '' || index < 0) return;
+    const oldName = this._presets[index].name;
+    const lower = trimmed.toLowerCase();
+    if (this._presets.some((p) => p.name !== oldName && p.name.toLowerCase() === lower)) return;
+    const step: PresetStep = { renameId: { id, to: trimmed } };
+    this.change(step);
+    this.notifyListeners();
+    if (this.shared !== null) {
+      await this.storeShared({ steps: [step] }, (_, after) => {
+        const renamed = after.find((p) => p.id === id);
+        return renamed?.name === trimmed ? putOf(renamed) : [];
+      });
+    } else {
+      await this._persistPreset(this._presets[index]);
+    }
+    await this.syncPushSubscriptions();
+  }
+
+  /** Gives the preset with the id new filters (name, id and switches kept); null when none. */
+  async updateById(id: string, filters: Filters): Promise<FilterPreset | null> {
+    const index = this.indexOfId(id);
+    if (index < 0) return null;
+    const step: PresetStep = { patch: { id, filters } };
+    this.change(step);
+    const preset = this._presets[index];
+    this.notifyListeners();
+    await this.persistPresetOf(step, id);
+    this.syncPushSubscriptions().catch(() => undefined);
+    // As stored, in step with what another tab did meanwhile.
+    return this.shared === null ? preset : (this._presets.find((p) => p.id === id) ?? preset);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -585,12 +576,12 @@ export class PresetsState extends ChangeNotifier {
   // -------------------------------------------------------------------------------------------
   // Storage
 
-  private async _persistLocal(): Promise<void> {
+  private async _persistLocal(lists: PresetLists = this.lists()): Promise<void> {
     try {
-      await this.preferences.setBool(pushMasterKey, this.pushMasterEnabled);
+      await this.preferences.setBool(pushMasterKey, lists.master);
       await this.preferences.setString(
         presetsKey,
-        jsonEncode(this._presets.map((p) => p.toJson())),
+        jsonEncode(lists.presets.map((p) => p.toJson())),
       );
     } catch {
       // Local writes ignore their failures.
@@ -600,5 +591,36 @@ export class PresetsState extends ChangeNotifier {
   private async _persistPreset(preset: FilterPreset): Promise<void> {
     await this._persistLocal();
     await this._repository.putPreset(preset.toJson());
+  }
+
+  /**
+   * Stores a change of the preset with the id (with the master switch when it changed too) and
+   * queues its "preset.put".
+   */
+  private async persistPresetOf(step: PresetStep, id: string, master?: boolean): Promise<void> {
+    if (this.shared === null) {
+      const index = this.indexOfId(id);
+      if (index >= 0) await this._persistPreset(this._presets[index]);
+      return;
+    }
+    await this.storeShared({ steps: [step], master }, (_, after) =>
+      putOf(after.find((p) => p.id === id)),
+    );
+  }
+
+  private persistMaster(): Promise<void> {
+    if (this.shared === null) return this._persistLocal();
+    return this.storeShared({ steps: [], master: this.pushMasterEnabled });
+  }
+
+  /**
+   * Stores the change in the record the tabs share, queueing, under the shared lock, the
+   * mutations it makes of the presets as stored (whatever another tab did meanwhile).
+   */
+  private storeShared(change: PresetsChange, mutationsOf?: MutationsOf): Promise<void> {
+    return storePresetsChange(this.shared!, this._repository, change, {
+      mutationsOf,
+      writeLocal: (lists) => this._persistLocal(lists),
+    });
   }
 }

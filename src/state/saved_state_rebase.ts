@@ -8,9 +8,20 @@ import type {
   SavedStateSnapshot,
   UserSavedStateRepository,
 } from '../services/user_saved_state_repository';
+import type { SharedState, StoreSteps } from './shared_state';
 
-/** What a load needs of the saved-state repository. */
-export type SnapshotSource = Pick<UserSavedStateRepository, 'snapshot' | 'pendingMutations'>;
+/** What a load needs of the saved-state repository (`snapshotInfo` where it has one). */
+export type SnapshotSource = Pick<UserSavedStateRepository, 'snapshot' | 'pendingMutations'> &
+  Partial<Pick<UserSavedStateRepository, 'snapshotInfo'>>;
+
+/** What went into an adopted list, for a holder that also keeps its lists in step across tabs. */
+export interface RebaseContext<C> {
+  snapshot: SavedStateSnapshot;
+  /** The outbox's changes applied, oldest first. */
+  pending: readonly C[];
+  /** The changes made while the load waited, applied after them. */
+  meanwhile: readonly C[];
+}
 
 /** How one holder reads its part of the snapshot and of the outbox. */
 export interface RebaseRules<T, C> {
@@ -32,19 +43,23 @@ export async function adoptRebasedSnapshot<T, C>(
   repository: SnapshotSource,
   rules: RebaseRules<T, C>,
   isDisposed: () => boolean,
-  adopt: (list: T) => void,
+  adopt: (list: T, context: RebaseContext<C>) => void,
   madeMeanwhile: readonly C[] = [],
 ): Promise<boolean> {
   const snapshot = await repository.snapshot();
   const pending = await repository.pendingMutations();
   if (isDisposed()) return false;
   let list = rules.read(snapshot);
+  const changes: C[] = [];
   for (const entry of pending) {
     const change = rules.changeOf(entry);
-    if (change !== null) list = rules.apply(list, change);
+    if (change === null) continue;
+    changes.push(change);
+    list = rules.apply(list, change);
   }
-  for (const change of madeMeanwhile) list = rules.apply(list, change);
-  adopt(list);
+  const meanwhile = [...madeMeanwhile];
+  for (const change of meanwhile) list = rules.apply(list, change);
+  adopt(list, { snapshot, pending: changes, meanwhile });
   return true;
 }
 
@@ -67,7 +82,7 @@ export class SnapshotLoads<T, C> {
   }
 
   /** `adoptRebasedSnapshot` with the changes recorded from now until the list is adopted. */
-  async load(adopt: (list: T) => void): Promise<boolean> {
+  async load(adopt: (list: T, context: RebaseContext<C>) => void): Promise<boolean> {
     const journal: C[] = [];
     this.journals.add(journal);
     try {
@@ -82,4 +97,42 @@ export class SnapshotLoads<T, C> {
       this.journals.delete(journal);
     }
   }
+}
+
+/**
+ * Stores the list a load adopted in the record the app's tabs share: a list from the backend
+ * replaces the stored one, with the changes stored since the snapshot began applied again. The
+ * device's own view (the backend could not be had) adds nothing that the record lacks: every
+ * change is stored in the record as it is queued, and applying the outbox's older changes again
+ * would undo newer ones of another tab. Only without a record (its first use) are the outbox's changes
+ * and the load's applied, to this tab's own lists, as in a tab alone.
+ */
+export function storeAdopted<S, C, R>(
+  shared: SharedState<S, C>,
+  repository: SnapshotSource,
+  context: RebaseContext<R>,
+  options: {
+    /** The state with the adopted list in it, from the stored one. */
+    adopted: (stored: S) => S;
+    /** The stored state with the changes applied. */
+    rebased: (stored: S, changes: readonly R[]) => S;
+    /** When the load began: the changes since then are kept when the snapshot does not say. */
+    loadStartedAt: number;
+    steps: StoreSteps<S>;
+  },
+): Promise<void> {
+  const info = repository.snapshotInfo?.(context.snapshot) ?? null;
+  if (info?.local === true) {
+    const changes = [...context.pending, ...context.meanwhile];
+    return shared.replace(
+      (stored, recorded) => (recorded ? stored : options.rebased(stored, changes)),
+      null,
+      options.steps,
+    );
+  }
+  return shared.replace(
+    options.adopted,
+    Math.min(info?.startedAt ?? options.loadStartedAt, options.loadStartedAt),
+    options.steps,
+  );
 }

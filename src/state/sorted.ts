@@ -10,6 +10,9 @@
 // A load shows the local collections at once and then replaces them by the saved-state snapshot,
 // with the changes still waiting in the outbox, and those made while the load waited, applied on
 // top of it.
+//
+// With the app open in several tabs, each change is stored on top of the other tabs' (see
+// shared_state) and every tab shows them; a load keeps the changes stored since its snapshot.
 
 import { sortedListingsKey } from '../services/user_saved_state_repository';
 import {
@@ -33,7 +36,13 @@ import type {
   UserSavedStateRepository,
 } from '../services/user_saved_state_repository';
 import { ChangeNotifier } from './change_notifier';
-import { SnapshotLoads, type RebaseRules } from './saved_state_rebase';
+import { SnapshotLoads, storeAdopted, type RebaseRules } from './saved_state_rebase';
+import {
+  SharedState,
+  type SharedStateRules,
+  type SharedSync,
+  type StoreSteps,
+} from './shared_state';
 
 export { sortedListingsKey } from '../services/user_saved_state_repository';
 export const sortedListingsVersion = 3;
@@ -127,7 +136,13 @@ export class SortedCollection {
 export type SortedRepository = Pick<
   UserSavedStateRepository,
   'snapshot' | 'pendingMutations' | 'putSorted' | 'deleteSortedCollection' | 'enqueueMutation'
->;
+> &
+  Partial<Pick<UserSavedStateRepository, 'snapshotInfo'>>;
+
+export interface SortedStateOptions {
+  /** Keeps the collections in step with the app's other tabs. */
+  shared?: SharedSync;
+}
 
 type SortedChange =
   | {
@@ -147,12 +162,28 @@ export class SortedState extends ChangeNotifier {
   private _collections: readonly SortedCollection[] = Object.freeze([]);
   private _keys = new Set<string>();
   private readonly loads: SnapshotLoads<SortedCollection[], SortedChange>;
+  private readonly shared: SharedState<readonly SortedCollection[], SortedChange> | null;
 
-  constructor(repository: SortedRepository, preferences: Preferences) {
+  constructor(
+    repository: SortedRepository,
+    preferences: Preferences,
+    options: SortedStateOptions = {},
+  ) {
     super();
     this._repository = repository;
     this.preferences = preferences;
     this.loads = new SnapshotLoads(repository, sortedRules, () => this.disposed);
+    this.shared =
+      options.shared === undefined
+        ? null
+        : new SharedState(options.shared, sharedSortedRules, this._collections, {
+            show: (collections) => {
+              this._collections = Object.freeze([...collections]);
+              this._rebuildIndex();
+              this.notifyListeners();
+            },
+            disposed: () => this.disposed,
+          });
   }
 
   /** The collections, most recently changed first (unmodifiable; replaced on each change). */
@@ -190,55 +221,109 @@ export class SortedState extends ChangeNotifier {
     this.apply(change);
     this._keys.add(listingKey(listing));
     this.notifyListeners();
+    const queue = () =>
+      this._repository.putSorted(listing, collectionId, title, isPreset, presetName);
+    if (this.shared !== null) return this.shared.store(change, this.sharedSteps(queue));
     const written = await this.saveCatching();
-    await this._repository.putSorted(listing, collectionId, title, isPreset, presetName);
+    await queue();
     if (!written.ok) throw written.error;
   }
 
   /** Takes the listing out of that collection; nothing is queued when it was not there. */
   async remove(listing: Listing, collectionId: string): Promise<void> {
     const key = listingKey(listing);
-    const removed = this.apply({ kind: 'remove', key, id: collectionId });
+    const change: SortedChange = { kind: 'remove', key, id: collectionId };
+    const removed = this.apply(change);
     this._rebuildIndex();
     this.notifyListeners();
-    const written = await this.saveCatching();
-    for (let i = 0; i < removed; i++) {
-      await this._repository.enqueueMutation(
-        jsonObjectFromEntries([
-          ['op', 'sorted.delete'],
-          ['collectionId', collectionId],
-          ['itemKey', key],
-        ]),
+    const queue = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        await this._repository.enqueueMutation(
+          jsonObjectFromEntries([
+            ['op', 'sorted.delete'],
+            ['collectionId', collectionId],
+            ['itemKey', key],
+          ]),
+        );
+      }
+    };
+    if (this.shared !== null) {
+      // What the stored collections held, whatever another tab did meanwhile.
+      return this.shared.store(
+        change,
+        this.sharedSteps((stored) => queue(applyChange(stored, change).removed)),
       );
     }
+    const written = await this.saveCatching();
+    await queue(removed);
     if (!written.ok) throw written.error;
   }
 
   /** Drops the collection; the deletion is queued even when no collection has the id. */
   async removeCollection(collectionId: string): Promise<void> {
-    this.apply({ kind: 'removeCollection', id: collectionId });
+    const change: SortedChange = { kind: 'removeCollection', id: collectionId };
+    this.apply(change);
     this._rebuildIndex();
     this.notifyListeners();
+    const queue = () => this._repository.deleteSortedCollection(collectionId);
+    if (this.shared !== null) return this.shared.store(change, this.sharedSteps(queue));
     const written = await this.saveCatching();
-    await this._repository.deleteSortedCollection(collectionId);
+    await queue();
     if (!written.ok) throw written.error;
   }
 
   /** The local collections at once, then the snapshot's with the unsent changes on top. */
   async load(): Promise<void> {
+    const shared = this.shared;
+    const startedAt = shared?.now() ?? 0;
     this._loadLocalCache();
+    // Another tab may have changed the collections since they were last written here.
+    shared?.loaded(this._collections).catch(() => undefined);
+    let stored: Promise<void> | null = null;
     let adopted: boolean;
     try {
-      adopted = await this.loads.load((collections) => {
-        this._collections = Object.freeze(collections);
-        this._rebuildIndex();
-        this.notifyListeners();
+      adopted = await this.loads.load((collections, context) => {
+        const show = () => {
+          this._collections = Object.freeze(collections);
+          this._rebuildIndex();
+          this.notifyListeners();
+        };
+        if (shared === null) {
+          show();
+          return;
+        }
+        // Shown once stored on top of what the other tabs stored meanwhile.
+        stored = storeAdopted(shared, this._repository, context, {
+          adopted: () => collections,
+          rebased: (stored, changes) => changes.reduce(applySharedChange, stored),
+          loadStartedAt: startedAt,
+          // A failed local write is not reported by a load.
+          steps: {
+            writeLocal: async (next) => {
+              await this.saveCatching(next);
+            },
+          },
+        }).catch(show);
       });
     } catch {
       // The snapshot could not be had or read: the local collections stay.
       return;
     }
-    if (adopted) await this.saveCatching();
+    if (!adopted) return;
+    if (stored !== null) await stored;
+    else await this.saveCatching();
+  }
+
+  override dispose(): void {
+    this.shared?.dispose();
+    super.dispose();
+  }
+
+  /** Queues under the shared lock, then writes "sortedListings" (whose failure is reported). */
+  private sharedSteps(
+    queue: (stored: readonly SortedCollection[]) => Promise<void>,
+  ): StoreSteps<readonly SortedCollection[]> {
+    return { queue, writeLocal: (next) => this._saveLocalCache(next) };
   }
 
   /** Applies a change in memory and notes it for the loads waiting; gives the items dropped. */
@@ -249,21 +334,21 @@ export class SortedState extends ChangeNotifier {
     return result.removed;
   }
 
-  private async saveCatching(): Promise<{ ok: true } | { ok: false; error: unknown }> {
+  private async saveCatching(
+    collections: readonly SortedCollection[] = this._collections,
+  ): Promise<{ ok: true } | { ok: false; error: unknown }> {
     try {
-      await this._saveLocalCache();
+      await this._saveLocalCache(collections);
       return { ok: true };
     } catch (error) {
       return { ok: false, error };
     }
   }
 
-  private async _saveLocalCache(): Promise<void> {
-    const value = jsonObjectFromEntries([
-      ['version', sortedListingsVersion],
-      ['collections', this._collections.map((c) => c.toJson())],
-    ]);
-    await this.preferences.setString(sortedListingsKey, jsonEncode(value));
+  private async _saveLocalCache(
+    collections: readonly SortedCollection[] = this._collections,
+  ): Promise<void> {
+    await this.preferences.setString(sortedListingsKey, encodeCollections(collections));
   }
 
   private _loadLocalCache(): void {
@@ -424,4 +509,51 @@ const sortedRules: RebaseRules<SortedCollection[], SortedChange> = {
   read: (snapshot) => snapshotCollections(jsonGet(snapshot, 'sorted')),
   changeOf: sortedChangeOf,
   apply: (collections, change) => applyChange(collections, change).collections,
+};
+
+/** The stored text of the collections: the versioned object. */
+function encodeCollections(collections: readonly SortedCollection[]): string {
+  return jsonEncode(
+    jsonObjectFromEntries([
+      ['version', sortedListingsVersion],
+      ['collections', collections.map((c) => c.toJson())],
+    ]),
+  );
+}
+
+function applySharedChange(
+  collections: readonly SortedCollection[],
+  change: SortedChange,
+): SortedCollection[] {
+  return applyChange(collections, change).collections;
+}
+
+/** The change in the form of its mutation, for the shared record's log. */
+function sortedLogForm(change: SortedChange): JsonObject {
+  switch (change.kind) {
+    case 'add': {
+      const entries: [string, JsonValue][] = [
+        ['op', 'sorted.put'],
+        ['collectionId', change.id],
+        ['collectionTitle', change.title],
+        ['isPreset', change.isPreset],
+      ];
+      if (change.presetName !== null) entries.push(['presetName', change.presetName]);
+      entries.push(['itemKey', listingKey(change.listing)], ['listing', change.listing.toJson()]);
+      return jsonObjectFromEntries(entries);
+    }
+    case 'remove':
+      return { op: 'sorted.delete', collectionId: change.id, itemKey: change.key };
+    case 'removeCollection':
+      return { op: 'sorted.deleteCollection', collectionId: change.id };
+  }
+}
+
+const sharedSortedRules: SharedStateRules<readonly SortedCollection[], SortedChange> = {
+  name: 'sorted',
+  decode: ([text]) => (text === undefined ? [] : readStoredCollections(jsonDecode(text))),
+  encode: (collections) => [encodeCollections(collections)],
+  apply: applySharedChange,
+  logForm: sortedLogForm,
+  fromLog: (json) => (isJsonObject(json) ? sortedChangeOf(json) : null),
 };

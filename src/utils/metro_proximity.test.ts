@@ -49,7 +49,10 @@ describe('destinationPoint', () => {
 
   it('wraps across the antimeridian', () => {
     const p = destinationPoint({ lat: 0, lng: 179.9 }, 90, 50_000);
+    // 179.9 + 0.4497 = 180.3497, which lies at -179.6503 (near -179.64, never 180.36).
     expect(p.lng).toBeCloseTo(-179.6503, 3);
+    expect(p.lng).toBeGreaterThanOrEqual(-180);
+    expect(p.lng).toBeLessThan(180);
   });
 });
 
@@ -117,13 +120,22 @@ describe('compass points', () => {
     expect(compassPointFor(from, to)).toBe(name);
   });
 
-  it('gives every name its 45-degree arc and back', () => {
-    expect(arcForCompassPoint('N')).toEqual({ from: 337.5, to: 22.5 });
-    expect(arcForCompassPoint('E')).toEqual({ from: 67.5, to: 112.5 });
-    expect(arcForCompassPoint('NW')).toEqual({ from: 292.5, to: 337.5 });
-    for (const name of compassPoints) {
-      const { from, to } = arcForCompassPoint(name);
-      expect(compassPointFor(from, to)).toBe(name);
-    }
+  it.each([
+    ['N', 337.5, 22.5],
+    ['NE', 22.5, 67.5],
+    ['E', 67.5, 112.5],
+    ['SE', 112.5, 157.5],
+    ['S', 157.5, 202.5],
+    ['SW', 202.5, 247.5],
+    ['W', 247.5, 292.5],
+    ['NW', 292.5, 337.5],
+  ] as const)('%s is the arc %d..%d and back', (name, from, to) => {
+    expect(arcForCompassPoint(name)).toEqual({ from, to });
+    expect(compassPointFor(from, to)).toBe(name);
+  });
+
+  it('covers the eight names in order', () => {
+    expect(compassPoints).toEqual(['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW']);
+    expect(compassPointFor(22.5, 22.5)).toBe('NE');
   });
 });

@@ -1,34 +1,19 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, FakeHistory } from '../app/navigation';
-import { NavigatorHost } from '../app/navigation_host';
-import { SnackBarController } from '../app/snackbar';
-import { ScopeProvider } from '../app/state_scope';
 import { Country } from '../models/country';
 import { Filters } from '../models/filters';
-import { MemoryPreferences } from '../platform/preferences';
-import { SettingsState } from '../state/settings';
 import { FilterSheet } from './filter_sheet';
+import { presetsViewScope, renderInPresetsScope } from './presets_views_test_support';
 
 // The sheet in a real sheet route: what it reports, what it returns, and how it closes.
 
 const catalogue = [Country.fromJson({ code: 'RO', name: 'Romania', currency: 'RON' })];
 
-function openSheet(initial = new Filters()) {
-  const history = new FakeHistory();
-  const navigator = new AppNavigator(history);
-  const settings = new SettingsState(new MemoryPreferences());
+async function openSheet(initial = new Filters()) {
+  const view = await presetsViewScope();
+  const { history, navigator, settings } = view;
   const reports: Filters[] = [];
-  render(
-    <ScopeProvider scope={{ settings: () => settings }}>
-      <ThemeProvider theme={settings.themeData}>
-        <NavigatorHost navigator={navigator} snackBars={new SnackBarController()}>
-          <div />
-        </NavigatorHost>
-      </ThemeProvider>
-    </ScopeProvider>,
-  );
+  renderInPresetsScope(view);
   let result: Filters | undefined | 'open' = 'open';
   act(() => {
     navigator
@@ -72,8 +57,8 @@ afterEach(() => {
 });
 
 describe('FilterSheet', () => {
-  it('reports a burst of typing once, 300 ms after the last key', () => {
-    const { reports } = openSheet();
+  it('reports a burst of typing once, 300 ms after the last key', async () => {
+    const { reports } = await openSheet();
     const keyword = textbox('Keyword');
     for (const text of ['b', 'ba', 'bal']) {
       fireEvent.change(keyword, { target: { value: text } });
@@ -84,8 +69,8 @@ describe('FilterSheet', () => {
     expect(reports.map((f) => f.query)).toEqual(['bal']);
   });
 
-  it('keeps text that is no number as typed and reports it as none', () => {
-    const { reports } = openSheet(new Filters({ priceMax: 700 }));
+  it('keeps text that is no number as typed and reports it as none', async () => {
+    const { reports } = await openSheet(new Filters({ priceMax: 700 }));
     const max = textbox('Max');
     expect(max.value).toBe('700');
     fireEvent.change(max, { target: { value: '1,5' } });
@@ -95,7 +80,7 @@ describe('FilterSheet', () => {
   });
 
   it('dismissed by the back button, sends the pending edit at once and returns nothing', async () => {
-    const { history, reports, result } = openSheet();
+    const { history, reports, result } = await openSheet();
     fireEvent.change(textbox('Rooms Min'), { target: { value: '3' } });
     act(() => vi.advanceTimersByTime(100));
     act(() => history.pressBack());
@@ -108,7 +93,7 @@ describe('FilterSheet', () => {
   });
 
   it('closed by Apply, returns the filters it shows and drops the pending report', async () => {
-    const { reports, result } = openSheet();
+    const { reports, result } = await openSheet();
     fireEvent.change(textbox('Min'), { target: { value: '250' } });
     fireEvent.click(screen.getByRole('button', { name: 'Apply filters' }));
     await flush();
@@ -118,8 +103,8 @@ describe('FilterSheet', () => {
     expect(reports).toHaveLength(0);
   });
 
-  it('keeps the last source chosen and disables nothing for it', () => {
-    const { reports } = openSheet(new Filters({ sources: new Set(['telegram']) }));
+  it('keeps the last source chosen and disables nothing for it', async () => {
+    const { reports } = await openSheet(new Filters({ sources: new Set(['telegram']) }));
     const chip = screen.getByRole('button', { name: 'Telegram' });
     fireEvent.click(chip);
     expect(chip).toHaveAttribute('aria-pressed', 'true');
@@ -128,11 +113,11 @@ describe('FilterSheet', () => {
     expect(screen.getByRole('button', { name: 'Apply filters' })).toBeEnabled();
   });
 
-  it('shows values outside its choices as an empty choice, without a warning, and keeps them', () => {
+  it('shows values outside its choices as an empty choice, without a warning, and keeps them', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      const { reports } = openSheet(new Filters({ maxAgeDays: 2, priceCurrency: 'GBP' }));
+      const { reports } = await openSheet(new Filters({ maxAgeDays: 2, priceCurrency: 'GBP' }));
       const currency = screen.getByRole('combobox', { name: /Price currency/ });
       expect(currency.textContent?.replace(/\u200b/g, '').trim()).toBe('');
       const outOfRange = [...warn.mock.calls, ...error.mock.calls].filter((c) =>
@@ -149,7 +134,7 @@ describe('FilterSheet', () => {
   });
 
   it('keeps a collapsed section collapsed across rebuilds and expands it in a new language', async () => {
-    const { settings } = openSheet();
+    const { settings } = await openSheet();
     const sheet = screen.getByTestId('filter-sheet');
     const price = within(sheet).getByRole('button', { name: 'Price' });
     fireEvent.click(price);

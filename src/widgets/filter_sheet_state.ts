@@ -337,6 +337,27 @@ export class FilterSheetState extends ChangeNotifier implements SheetFields {
     }, liveApplyDelayMs);
   };
 
+  /**
+   * Shows the given filters (a preset, or new `Filters` to clear), exactly as the sheet first
+   * shows filters, in one rebuild with one report 300 ms later however many fields change. The
+   * sheet keeps copies: later edits never reach the filters given.
+   */
+  loadPreset(filters: Filters): void {
+    const fields = sheetFieldsFrom(filters);
+    const texts = sheetTextsFrom(filters);
+    this.suppressLiveApply = true;
+    try {
+      this.loadCount++;
+      this.setFilterState((state) => {
+        Object.assign(state, fields);
+        for (const row of textControllerTable) this[row.ctl].text = texts[row.ctl];
+      });
+    } finally {
+      this.suppressLiveApply = false;
+    }
+    this.scheduleLiveApply();
+  }
+
   /** A new `Filters` of what the sheet shows, with copies of every set and list. */
   currentFilters(): Filters {
     const numbers: Partial<Record<NumberField, JsonNumber | null>> = {};

@@ -30,7 +30,7 @@ import ViewModuleOutlinedIcon from '@mui/icons-material/ViewModuleOutlined';
 import type { AppNavigator } from '../app/navigation';
 import { useListen } from '../app/state_scope';
 import { AppStrings } from '../l10n/strings';
-import { numValue, real } from '../models/json';
+import { real } from '../models/json';
 import { mapCopyFor, type MapCopy } from './map_functions';
 import {
   clampRadius,
@@ -43,6 +43,7 @@ import {
   type LayerFlag,
   type RadiusField,
 } from './map_layer_switches';
+import { effectiveMetroRadiusM } from './map_metro_rules';
 import type { MapSearch, MapViewController } from './map_view_controller';
 
 /** One row of a sheet: a section heading, or a layer's switch with its radius field. */
@@ -106,10 +107,7 @@ export function layerSheetTitle(group: MapLayerGroup, copy: MapCopy): string {
 
 /** The metro distance the map draws and edits: a dragged value, the filters', else 500 m. */
 export function effectiveMetroRadius(controller: MapViewController, search: MapSearch): number {
-  const pending = controller.metroDrag.radiusM;
-  if (pending !== null) return pending;
-  const m = search.filters.metroMaxM;
-  return m === null ? 500 : numValue(m);
+  return effectiveMetroRadiusM(search.filters, controller.metroDrag);
 }
 
 /** Shows the sheet of one group with a drag handle; completes when it is closed. */

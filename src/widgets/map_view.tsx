@@ -39,7 +39,11 @@ import { LeafletMapContext, type LeafletMapHandle, type MarkerItem } from './map
 import { openLayerSheet } from './map_layer_sheet';
 import { MapLayerGroup } from './map_layer_switches';
 import { ListingMarkerLayer } from './map_listing_markers';
+import { MetroHandles } from './map_metro_handles';
+import { MetroLayers } from './map_metro_layers';
+import { PlaceCircleLayers, PlaceMarkerLayers } from './map_place_layers';
 import { PriceLegend } from './map_price_legend';
+import { TransportLayers } from './map_transport_layers';
 import { MapViewController, type MapViewInputs } from './map_view_controller';
 import {
   DistrictLabels,
@@ -303,6 +307,26 @@ export const MapView = memo(function MapView(props: MapViewProps) {
             />
             {/* Layers 9 to 18 (metro sectors, place and stop circles) each have their pane
                 between the territories and the district labels. */}
+            <MetroLayers
+              controller={controller}
+              zones={zones}
+              show={flags.showMetro}
+              filters={filters}
+              drag={controller.metroDrag}
+            />
+            <PlaceCircleLayers
+              controller={controller}
+              zones={zones}
+              flags={flags}
+              radii={switches.radii}
+              selectedZoneId={controller.selectedZoneId}
+            />
+            <TransportLayers
+              controller={controller}
+              zones={zones}
+              flags={flags}
+              radii={switches.radii}
+            />
             <DistrictLabels
               districts={zones.districtZones}
               show={flags.showDistricts}
@@ -310,12 +334,30 @@ export const MapView = memo(function MapView(props: MapViewProps) {
             />
             {/* Layers 20 to 30 (station, place and stop markers) lie between the district
                 labels and the selected zone's label. */}
+            <PlaceMarkerLayers
+              controller={controller}
+              zones={zones}
+              flags={flags}
+              selectedZoneId={controller.selectedZoneId}
+              points={props.points}
+              rates={props.rates}
+              displayCurrency={props.displayCurrency}
+              lang={settings.lang}
+            />
             <SelectedZoneLabel zone={controller.selectedZone} />
             <DrawnAreaLayers vertices={vertices} drawing={drawing} primary={scheme.primary} />
             <RadiusCircleLayer centerLat={radiusLat} centerLng={radiusLng} radiusM={radiusM} />
             <ListingMarkerLayer before={listingMarkers} />
             {/* Views that follow the map as it pans without rebuilding it (the metro handles)
                 go here: above the map, below the controls, listening to the camera tick. */}
+            <MetroHandles
+              controller={controller}
+              zones={zones}
+              show={flags.showMetro}
+              filters={filters}
+              drag={controller.metroDrag}
+              strings={strings}
+            />
           </MapCompositionContext.Provider>
         </LeafletMapContext.Provider>
       )}
