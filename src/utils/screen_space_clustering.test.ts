@@ -209,6 +209,38 @@ describe('greedyScreenSpaceClusters', () => {
   });
 });
 
+/** Bunches of points around random spots spread over `span` px: sparse grids of every kind. */
+function bunches(rand: () => number, span: number, spots: number, each: number, radius: number) {
+  const items: Item[] = [];
+  for (let b = 0; b < spots; b++) {
+    const cx = rand() * span;
+    const cy = rand() * span;
+    for (let i = 0; i < each; i++) items.push(at(cx + rand() * radius, cy + rand() * radius));
+  }
+  return items;
+}
+
+describe('both functions over sparse sets', () => {
+  // Spans of 400, 600 and 1,500 cells of 38 px, and one beyond any dense table.
+  it.each([38 * 400, 38 * 600, 38 * 1500, 38 * 60000])(
+    'give what the reference gives over %d px',
+    (span) => {
+      const rand = random(span);
+      for (let set = 0; set < 6; set++) {
+        const items = bunches(rand, span, 40, 8, 60 + set * 30);
+        const w = set % 2 === 0 ? 0 : span + 20;
+        const got = clustersOf(items, w);
+        const want = referenceClusters(items, w);
+        expect(got.map((c) => c.items)).toEqual(want.map((c) => c.items));
+        const singles = items.map(() => rand() < 0.6);
+        expect([...collisionFreePriceMarkerIndexes(items, singles, pinR, w)]).toEqual(
+          referenceCollisionFree(items, singles, pinR, w),
+        );
+      }
+    },
+  );
+});
+
 describe('collisionFreePriceMarkerIndexes', () => {
   it.each([
     { name: 'nothing', points: [], singles: [], kept: [] },

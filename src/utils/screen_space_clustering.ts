@@ -38,26 +38,35 @@ function wraps(worldWidth: number): boolean {
 }
 
 /**
- * Cells of the grid, each holding a chain of entries: `next` links each entry to the one stored
- * before it in the same cell. Where the positions span few cells, the cells are a dense table
- * over their columns and rows (one more on every side); otherwise an open-addressed table from
- * (column, row), kept as doubles so that positions of any size compare exactly.
+ * The cell grid of one call: cells of the given size, each holding the entries stored in it.
+ * Where the positions span few cells, a dense table of blocks of k × k cells (k a power of two
+ * up to 8, one cell more on every side) holds a chain of entries per block, and a look-up keeps
+ * the entries of the cells asked for; otherwise an open-addressed table from (column, row),
+ * kept as doubles so that positions of any size compare exactly. Either way a look-up of the
+ * 3 × 3 cells around a cell gives exactly the entries stored in those cells.
  */
 class CellGrid {
   /** The smallest and largest column of the positions. */
   readonly minCol: number;
   readonly maxCol: number;
   private readonly minRow: number;
-  private readonly maxRow: number;
   private readonly dense: boolean;
-  private readonly rowSpan: number;
+  /** Cells per block side (dense table). */
+  private readonly k: number;
+  private readonly blockCols: number;
+  private readonly blockRows: number;
+  /** The cell of each entry (dense table). */
+  private readonly entryCol: Float64Array;
+  private readonly entryRow: Float64Array;
   private readonly cols: Float64Array;
   private readonly rows: Float64Array;
-  /** Index + 1 of the last entry of each slot's cell; 0 for an empty slot. */
+  /** Index + 1 of the last entry of each block or slot; 0 for none. */
   private readonly heads: Int32Array;
   private readonly mask: number;
-  /** The entry stored before each entry in its cell, or -1. */
-  readonly next: Int32Array;
+  /** The entry stored before each entry in its block or cell, or -1. */
+  private readonly next: Int32Array;
+  /** The entries a look-up found. */
+  readonly found: Int32Array;
 
   constructor(xs: ArrayLike<number>, ys: ArrayLike<number>, cell: number) {
     const n = xs.length;
@@ -76,16 +85,22 @@ class CellGrid {
     this.minCol = Math.floor(minX / cell);
     this.maxCol = Math.floor(maxX / cell);
     this.minRow = Math.floor(minY / cell);
-    this.maxRow = Math.floor(maxY / cell);
-    this.next = new Int32Array(Math.max(1, n));
     const colSpan = this.maxCol - this.minCol + 3;
-    this.rowSpan = this.maxRow - this.minRow + 3;
-    const cells = colSpan * this.rowSpan;
-    this.dense = cells <= Math.max(1 << 16, 16 * n);
+    const rowSpan = Math.floor(maxY / cell) - this.minRow + 3;
+    const budget = Math.max(1 << 16, 16 * n);
+    let k = 1;
+    while (k < 8 && Math.ceil(colSpan / k) * Math.ceil(rowSpan / k) > budget) k *= 2;
+    this.k = k;
+    this.blockCols = Math.ceil(colSpan / k);
+    this.blockRows = Math.ceil(rowSpan / k);
+    this.dense = this.blockCols * this.blockRows <= budget;
+    this.next = new Int32Array(Math.max(1, n));
+    this.found = new Int32Array(Math.max(1, n));
     if (this.dense) {
-      this.heads = new Int32Array(cells);
-      this.cols = new Float64Array(0);
-      this.rows = new Float64Array(0);
+      this.heads = new Int32Array(this.blockCols * this.blockRows);
+      this.entryCol = new Float64Array(Math.max(1, n));
+      this.entryRow = new Float64Array(Math.max(1, n));
+      this.cols = this.rows = new Float64Array(0);
       this.mask = 0;
     } else {
       let size = 16;
@@ -93,18 +108,13 @@ class CellGrid {
       this.heads = new Int32Array(size);
       this.cols = new Float64Array(size);
       this.rows = new Float64Array(size);
+      this.entryCol = this.entryRow = new Float64Array(0);
       this.mask = size - 1;
     }
   }
 
-  /** The slot of a cell; -1 for a cell of the dense table outside it (which holds nothing). */
+  /** The slot of a cell in the open-addressed table (its own, or the empty one it would take). */
   private slotOf(col: number, row: number): number {
-    if (this.dense) {
-      const c = col - this.minCol + 1;
-      const r = row - this.minRow + 1;
-      if (c < 0 || r < 0 || r >= this.rowSpan || col > this.maxCol + 1) return -1;
-      return c * this.rowSpan + r;
-    }
     let h = Math.imul(col | 0, 0x9e3779b1) ^ Math.imul(row | 0, 0x85ebca77);
     h ^= h >>> 15;
     let slot = h & this.mask;
@@ -115,22 +125,58 @@ class CellGrid {
     }
   }
 
-  /** The last entry stored in the cell, or -1. */
-  first(col: number, row: number): number {
-    const slot = this.slotOf(col, row);
-    return slot < 0 ? -1 : this.heads[slot]! - 1;
+  /** Stores an entry in its cell, one of the cells of the positions the grid was made for. */
+  add(col: number, row: number, entry: number): void {
+    let slot: number;
+    if (this.dense) {
+      const k = this.k;
+      slot =
+        Math.floor((col - this.minCol + 1) / k) * this.blockRows +
+        Math.floor((row - this.minRow + 1) / k);
+      this.entryCol[entry] = col;
+      this.entryRow[entry] = row;
+    } else {
+      slot = this.slotOf(col, row);
+      if (this.heads[slot] === 0) {
+        this.cols[slot] = col;
+        this.rows[slot] = row;
+      }
+    }
+    this.next[entry] = this.heads[slot]! - 1;
+    this.heads[slot] = entry + 1;
   }
 
-  /** Stores an entry in the cell of a position that the grid was made for. */
-  add(col: number, row: number, entry: number): void {
-    const slot = this.slotOf(col, row);
-    const head = this.heads[slot]!;
-    if (!this.dense && head === 0) {
-      this.cols[slot] = col;
-      this.rows[slot] = row;
+  /** Puts the entries of the 3 × 3 cells around (col, row) into `found`; gives their number. */
+  collect(col: number, row: number): number {
+    const { found, next, heads } = this;
+    let count = 0;
+    if (!this.dense) {
+      for (let dc = -1; dc <= 1; dc++) {
+        for (let dr = -1; dr <= 1; dr++) {
+          const slot = this.slotOf(col + dc, row + dr);
+          for (let e = heads[slot]! - 1; e >= 0; e = next[e]!) found[count++] = e;
+        }
+      }
+      return count;
     }
-    this.next[entry] = head - 1;
-    this.heads[slot] = entry + 1;
+    const k = this.k;
+    const c = col - this.minCol + 1;
+    const r = row - this.minRow + 1;
+    const bc0 = Math.max(0, Math.floor((c - 1) / k));
+    const bc1 = Math.min(this.blockCols - 1, Math.floor((c + 1) / k));
+    const br0 = Math.max(0, Math.floor((r - 1) / k));
+    const br1 = Math.min(this.blockRows - 1, Math.floor((r + 1) / k));
+    const { entryCol, entryRow } = this;
+    for (let bc = bc0; bc <= bc1; bc++) {
+      for (let br = br0; br <= br1; br++) {
+        for (let e = heads[bc * this.blockRows + br]! - 1; e >= 0; e = next[e]!) {
+          if (k === 1 || (Math.abs(entryCol[e]! - col) <= 1 && Math.abs(entryRow[e]! - row) <= 1)) {
+            found[count++] = e;
+          }
+        }
+      }
+    }
+    return count;
   }
 }
 
@@ -180,7 +226,7 @@ export function screenSpaceClusterIndexes(
   const limit = radiusPx * radiusPx;
   const wrap = wraps(worldWidth);
   const grid = new CellGrid(xs, ys, cell);
-  const { next, minCol, maxCol } = grid;
+  const { found, minCol, maxCol } = grid;
   let count = 0;
   for (let i = 0; i < n; i++) {
     const x = xs[i]!;
@@ -203,15 +249,13 @@ export function screenSpaceClusterIndexes(
         c0 = Math.floor((shift === 1 ? x - worldWidth : x + worldWidth) / cell);
         if (c0 + 1 < minCol || c0 - 1 > maxCol) continue;
       }
-      for (let dc = -1; dc <= 1; dc++) {
-        for (let dr = -1; dr <= 1; dr++) {
-          for (let c = grid.first(c0 + dc, row + dr); c >= 0; c = next[c]!) {
-            if (best >= 0 && c >= best) continue;
-            const dx = wrappedDx(seedX[c]!, x, worldWidth, wrap);
-            const dy = seedY[c]! - y;
-            if (dx * dx + dy * dy <= limit) best = c;
-          }
-        }
+      const m = grid.collect(c0, row);
+      for (let j = 0; j < m; j++) {
+        const c = found[j]!;
+        if (best >= 0 && c >= best) continue;
+        const dx = wrappedDx(seedX[c]!, x, worldWidth, wrap);
+        const dy = seedY[c]! - y;
+        if (dx * dx + dy * dy <= limit) best = c;
       }
     }
     if (best < 0) {
@@ -290,7 +334,7 @@ export function collisionFreePriceMarkerFlags(
   }
   const wrap = wraps(worldWidth);
   const grid = new CellGrid(xs, ys, cell);
-  const { next, minCol, maxCol } = grid;
+  const { found, minCol, maxCol } = grid;
   for (let i = 0; i < n; i++) {
     grid.add(Math.floor(xs[i]! / cell), Math.floor(ys[i]! / cell), i);
   }
@@ -309,17 +353,15 @@ export function collisionFreePriceMarkerFlags(
         c0 = Math.floor((shift === 1 ? x - worldWidth : x + worldWidth) / cell);
         if (c0 + 1 < minCol || c0 - 1 > maxCol) continue;
       }
-      for (let dc = -1; dc <= 1 && !collides; dc++) {
-        for (let dr = -1; dr <= 1 && !collides; dr++) {
-          for (let g = grid.first(c0 + dc, row + dr); g >= 0; g = next[g]!) {
-            if (g === i) continue;
-            const dx = wrappedDx(x, xs[g]!, worldWidth, wrap);
-            const dy = y - ys[g]!;
-            if (dx * dx + dy * dy < (singleton[g] ? pinLimit : dotLimit)) {
-              collides = true;
-              break;
-            }
-          }
+      const m = grid.collect(c0, row);
+      for (let j = 0; j < m; j++) {
+        const g = found[j]!;
+        if (g === i) continue;
+        const dx = wrappedDx(x, xs[g]!, worldWidth, wrap);
+        const dy = y - ys[g]!;
+        if (dx * dx + dy * dy < (singleton[g] ? pinLimit : dotLimit)) {
+          collides = true;
+          break;
         }
       }
     }
