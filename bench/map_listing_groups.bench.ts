@@ -1,7 +1,8 @@
 import Supercluster from 'supercluster';
 import { afterAll, bench, describe } from 'vitest';
 import { MapListingPoint } from '../src/models/map_listing_point';
-import { computeGroups, standaloneFlags, worldWidth } from '../src/widgets/map_listing_groups';
+import { computeGroups, standaloneFlags } from '../src/widgets/map_listing_groups';
+import { worldWidth } from '../src/widgets/map_metro_rules';
 
 // One regrouping of the map's listing points, as the map runs it when the zoom crosses an
 // eighth: projection, clustering, the groups with their keys and centres, and the room for

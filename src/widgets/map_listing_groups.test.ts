@@ -15,9 +15,8 @@ import {
   ringDotPositions,
   ringRadius,
   standaloneFlags,
-  worldPixel,
-  worldWidth,
 } from './map_listing_groups';
+import { worldPixel, worldWidth } from './map_metro_rules';
 
 const rates = { USD: 1, EUR: 0.9, RON: 4.5 };
 

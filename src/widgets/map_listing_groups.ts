@@ -18,29 +18,11 @@ import { PriceTone, priceToneForValues } from '../utils/price_tone';
 import {
   collisionFreePriceMarkerFlags,
   screenSpaceClusterIndexes,
-  type ScreenCoordinate,
 } from '../utils/screen_space_clustering';
+import { worldPixelX, worldPixelY, worldWidth } from './map_metro_rules';
 
 // ---------------------------------------------------------------------------
 // Projection
-
-/** The width of the world in pixels at a zoom (fractional zooms too). */
-export function worldWidth(zoom: number): number {
-  return 256 * 2 ** zoom;
-}
-
-const maxLatitude = 85.05112878;
-
-/** A point in world pixels of the spherical Web Mercator projection; longitudes not wrapped. */
-export function worldPixel(point: GeoPoint, zoom: number): ScreenCoordinate {
-  const w = worldWidth(zoom);
-  const lat = Math.min(maxLatitude, Math.max(-maxLatitude, point.lat));
-  const s = Math.sin((lat * Math.PI) / 180);
-  return {
-    x: ((point.lng + 180) / 360) * w,
-    y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * w,
-  };
-}
 
 /** Fills xs and ys with the world pixels of the positions at a zoom. */
 function project(
@@ -55,13 +37,11 @@ function project(
   let lastLat = NaN;
   let lastY = 0;
   for (let i = 0; i < count; i++) {
-    xs[i] = ((lng(i) + 180) / 360) * w;
+    xs[i] = worldPixelX(lng(i), w);
     const latitude = lat(i);
     // Points of one building share their latitude: the logarithm is worked out once.
     if (latitude !== lastLat) {
-      const la = Math.min(maxLatitude, Math.max(-maxLatitude, latitude));
-      const s = Math.sin((la * Math.PI) / 180);
-      lastY = (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * w;
+      lastY = worldPixelY(latitude, w);
       lastLat = latitude;
     }
     ys[i] = lastY;
