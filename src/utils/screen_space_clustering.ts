@@ -148,31 +148,38 @@ class CellGrid {
 
   /** Puts the entries of the 3 × 3 cells around (col, row) into `found`; gives their number. */
   collect(col: number, row: number): number {
+    return this.collectCells(col - 1, col + 1, row - 1, row + 1);
+  }
+
+  /** Puts the entries of the cells (c0 … c1, r0 … r1) into `found`; gives their number. */
+  collectCells(c0: number, c1: number, r0: number, r1: number): number {
     const { found, next, heads } = this;
     let count = 0;
     if (!this.dense) {
-      for (let dc = -1; dc <= 1; dc++) {
-        for (let dr = -1; dr <= 1; dr++) {
-          const slot = this.slotOf(col + dc, row + dr);
+      for (let c = c0; c <= c1; c++) {
+        for (let r = r0; r <= r1; r++) {
+          const slot = this.slotOf(c, r);
           for (let e = heads[slot]! - 1; e >= 0; e = next[e]!) found[count++] = e;
         }
       }
       return count;
     }
     const k = this.k;
-    const c = col - this.minCol + 1;
-    const r = row - this.minRow + 1;
-    const bc0 = Math.max(0, Math.floor((c - 1) / k));
-    const bc1 = Math.min(this.blockCols - 1, Math.floor((c + 1) / k));
-    const br0 = Math.max(0, Math.floor((r - 1) / k));
-    const br1 = Math.min(this.blockRows - 1, Math.floor((r + 1) / k));
+    const bc0 = Math.max(0, Math.floor((c0 - this.minCol + 1) / k));
+    const bc1 = Math.min(this.blockCols - 1, Math.floor((c1 - this.minCol + 1) / k));
+    const br0 = Math.max(0, Math.floor((r0 - this.minRow + 1) / k));
+    const br1 = Math.min(this.blockRows - 1, Math.floor((r1 - this.minRow + 1) / k));
     const { entryCol, entryRow } = this;
     for (let bc = bc0; bc <= bc1; bc++) {
       for (let br = br0; br <= br1; br++) {
         for (let e = heads[bc * this.blockRows + br]! - 1; e >= 0; e = next[e]!) {
-          if (k === 1 || (Math.abs(entryCol[e]! - col) <= 1 && Math.abs(entryRow[e]! - row) <= 1)) {
+          if (k === 1) {
             found[count++] = e;
+            continue;
           }
+          const c = entryCol[e]!;
+          const r = entryRow[e]!;
+          if (c >= c0 && c <= c1 && r >= r0 && r <= r1) found[count++] = e;
         }
       }
     }
@@ -353,15 +360,19 @@ export function collisionFreePriceMarkerFlags(
         c0 = Math.floor((shift === 1 ? x - worldWidth : x + worldWidth) / cell);
         if (c0 + 1 < minCol || c0 - 1 > maxCol) continue;
       }
-      const m = grid.collect(c0, row);
-      for (let j = 0; j < m; j++) {
-        const g = found[j]!;
-        if (g === i) continue;
-        const dx = wrappedDx(x, xs[g]!, worldWidth, wrap);
-        const dy = y - ys[g]!;
-        if (dx * dx + dy * dy < (singleton[g] ? pinLimit : dotLimit)) {
-          collides = true;
-          break;
+      // Where markers crowd, one of the point's own cell usually collides: it is looked at
+      // first, and the 3 × 3 cells only when it does not.
+      for (let pass = 0; pass < 2 && !collides; pass++) {
+        const m = pass === 0 ? grid.collectCells(c0, c0, row, row) : grid.collect(c0, row);
+        for (let j = 0; j < m; j++) {
+          const g = found[j]!;
+          if (g === i) continue;
+          const dx = wrappedDx(x, xs[g]!, worldWidth, wrap);
+          const dy = y - ys[g]!;
+          if (dx * dx + dy * dy < (singleton[g] ? pinLimit : dotLimit)) {
+            collides = true;
+            break;
+          }
         }
       }
     }
