@@ -1,62 +1,37 @@
 import { afterAll, bench, describe } from 'vitest';
-import { jsonDecode, jsonEncode, type JsonObject } from '../src/models/json';
-import { Listing } from '../src/models/listing';
-import { sampleListings } from './sample_listings';
+import {
+  describeFigures,
+  listingsText,
+  measureListingCodec,
+  type CodecFigures,
+} from './listing_codec_run';
 
-// 10,000 listings shaped like the backend's: reading them into records and writing them back
-// against plain JSON.parse/JSON.stringify of the same text. A page is 20 of these.
+// 10,000 listings shaped like the backend's: decoding the text, reading the listings, writing
+// them back and encoding the text, against JSON.parse and JSON.stringify of the same text. The
+// same measurement runs on the bundled code in Node and Chromium (scripts/bench_codec.ts). A page
+// is 20 of these.
 
 const count = 10_000;
 
-const text = jsonEncode({ listings: sampleListings(count) });
-const decoded = (jsonDecode(text) as JsonObject)['listings'] as JsonObject[];
-
-// Time per listing of the fastest run of each, printed once the runs are over.
-const best = new Map<string, number>();
-function timed(name: string, run: () => void): () => void {
-  return () => {
-    const start = performance.now();
-    run();
-    const ms = performance.now() - start;
-    best.set(name, Math.min(ms, best.get(name) ?? Infinity));
-  };
-}
-
+// The figures of the last run of each sample, printed once the runs are over.
+const printed = new Map<string, string>();
 afterAll(() => {
-  const lines = [...best].map(([name, ms]) => {
-    const us = (ms * 1000) / count;
-    return `  ${name.padEnd(56)} ${us.toFixed(2).padStart(8)} µs per listing`;
-  });
-  const size = (text.length / 1e6).toFixed(1);
-  console.log(`\nListing codec, ${count} listings (${size} MB of JSON):\n${lines.join('\n')}`);
+  console.log(`\n${[...printed.values()].join('\n\n')}`);
 });
 
-// Each run handles all 10,000 listings, so a few runs are enough.
-const options = { iterations: 5, time: 0, warmupIterations: 1, warmupTime: 0 };
+// Each run handles all 10,000 listings and takes its own turns: one bench run is enough.
+const options = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 
 describe(`listing codec, ${count} listings`, () => {
-  bench(
-    'Listing.fromJson then toJson',
-    timed('Listing.fromJson then toJson', () => {
-      for (const json of decoded) Listing.fromJson(json).toJson();
-    }),
-    options,
-  );
-
-  bench(
-    'jsonDecode, fromJson, toJson, jsonEncode (text to text)',
-    timed('jsonDecode, fromJson, toJson, jsonEncode (text to text)', () => {
-      const list = (jsonDecode(text) as JsonObject)['listings'] as JsonObject[];
-      jsonEncode({ listings: list.map((json) => Listing.fromJson(json).toJson()) });
-    }),
-    options,
-  );
-
-  bench(
-    'JSON.parse then JSON.stringify (same text)',
-    timed('JSON.parse then JSON.stringify (same text)', () => {
-      JSON.stringify(JSON.parse(text));
-    }),
-    options,
-  );
+  for (const kind of ['sample', 'whole reals'] as const) {
+    const text = listingsText(count, kind);
+    bench(
+      `text to listings to text (${kind})`,
+      () => {
+        const figures: CodecFigures = measureListingCodec(text, 7);
+        printed.set(kind, describeFigures(`Listing codec in Node, ${kind}`, figures));
+      },
+      options,
+    );
+  }
 });

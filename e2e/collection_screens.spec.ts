@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { controlLog } from './helpers';
+import { controlLog, touchDrag } from './helpers';
 
 // The favourites, history and sorted collections screens and the swipe review, reached from the
 // home screen's More menu. Favourites are made with the home cards' hearts; "?probe=scope" lets
@@ -643,27 +643,6 @@ for (const size of sizes) {
     );
     expect(await page.evaluate(() => window.dwelloryScope!.sorted().collections.length)).toBe(0);
   });
-}
-
-/** Touch events as a finger makes them: down at `from`, moving in steps, up at `to`. */
-async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  const steps = 10;
-  for (let i = 1; i <= steps; i++) {
-    const point = {
-      x: from.x + ((to.x - from.x) * i) / steps,
-      y: from.y + ((to.y - from.y) * i) / steps,
-    };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test('a finger: an upward scroll never starts a swipe; a sideways swipe decides', async ({

@@ -1,7 +1,14 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { control, controlLog, type LogEntry } from './helpers';
+import {
+  control,
+  controlLog,
+  lastSeq,
+  requestsAfter,
+  openBottomSheet,
+  phoneAndDesktop,
+} from './helpers';
 
 // The filter sheet against the stand-in: its frame and gestures, the live apply (one search
 // 300 ms after the last edit, plus the search's own 250 ms), and the criteria sections. The
@@ -10,10 +17,9 @@ import { control, controlLog, type LogEntry } from './helpers';
 
 const listingsPath = '/api/mobile/listings';
 
-const sizes = [
-  { name: 'phone', width: 412, height: 915 },
-  { name: 'desktop', width: 1280, height: 800 },
-];
+const sizes = phoneAndDesktop;
+
+const openSheet = (page: Page) => openBottomSheet(page, 'Filters', 'filter-sheet');
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/?probe=scope');
@@ -22,30 +28,6 @@ async function openHome(page: Page): Promise<void> {
 
 function sheetOf(page: Page): Locator {
   return page.getByTestId('filter-sheet');
-}
-
-async function openSheet(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Filters', exact: true }).click();
-  const sheet = sheetOf(page);
-  await expect(sheet).toBeVisible();
-  // The slide-in ends with the sheet resting on the bottom edge.
-  await expect
-    .poll(async () => {
-      const box = await sheet.boundingBox();
-      return box === null ? -1 : Math.round(box.y + box.height);
-    })
-    .toBe(page.viewportSize()!.height);
-  return sheet;
-}
-
-/** The listings requests after the given sequence number. */
-async function listingsAfter(request: APIRequestContext, seq: number): Promise<LogEntry[]> {
-  return (await controlLog(request, listingsPath)).filter((r) => r.seq > seq);
-}
-
-async function lastSeq(request: APIRequestContext): Promise<number> {
-  const log = await controlLog(request, '/');
-  return log.length === 0 ? 0 : log[log.length - 1]!.seq;
 }
 
 async function heightOf(locator: Locator): Promise<number> {
@@ -150,7 +132,7 @@ for (const size of sizes) {
         }
         await expect(sheet).toBeHidden();
         await page.waitForTimeout(800);
-        expect(await listingsAfter(request, seq)).toEqual([]);
+        expect(await requestsAfter(request, listingsPath, seq)).toEqual([]);
         // The app is still there, and the sheet opens again.
         await expect(page.getByTestId('listing-card').first()).toBeVisible();
         await openSheet(page);
@@ -177,14 +159,14 @@ for (const size of sizes) {
       expect(waited).toBeGreaterThanOrEqual(450);
       expect(waited).toBeLessThan(2500);
       await page.waitForTimeout(700);
-      const sent = await listingsAfter(request, seq);
+      const sent = await requestsAfter(request, listingsPath, seq);
       expect(sent).toHaveLength(1);
       expect(sent[0]!.query['priceMin']).toBe('120');
 
       await field(sheet, 'Max').fill('1,5');
       await page.waitForTimeout(800);
       // "1,5" reads as no number: the filters did not change, so nothing is searched.
-      expect(await listingsAfter(request, seq)).toHaveLength(1);
+      expect(await requestsAfter(request, listingsPath, seq)).toHaveLength(1);
       await expect(field(sheet, 'Max')).toHaveValue('1,5');
 
       await sheet.getByRole('button', { name: 'Apply filters' }).click();
@@ -219,7 +201,7 @@ for (const size of sizes) {
       expect(q.get('pricePerSqmMin')).toBe('900');
       expect(q.get('commissionPercentMax')).toBe('2.5');
       await page.waitForTimeout(600);
-      expect(await listingsAfter(request, seq)).toHaveLength(1);
+      expect(await requestsAfter(request, listingsPath, seq)).toHaveLength(1);
     });
 
     test('the last source stays chosen; age and order reach the search', async ({
@@ -335,9 +317,11 @@ for (const size of sizes) {
       await rooms.fill('2');
       await page.goBack();
       await expect(sheet).toBeHidden();
-      await expect.poll(async () => (await listingsAfter(request, seq)).length).toBe(1);
+      await expect
+        .poll(async () => (await requestsAfter(request, listingsPath, seq)).length)
+        .toBe(1);
       await page.waitForTimeout(800);
-      const sent = await listingsAfter(request, seq);
+      const sent = await requestsAfter(request, listingsPath, seq);
       expect(sent).toHaveLength(1);
       expect(sent[0]!.query['roomsMin']).toBe('2');
     });

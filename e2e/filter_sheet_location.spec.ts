@@ -1,7 +1,15 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { control, controlLog, type LogEntry } from './helpers';
+import {
+  control,
+  controlLog,
+  type LogEntry,
+  lastSeq,
+  requestsAfter,
+  openBottomSheet,
+  phoneAndDesktop,
+} from './helpers';
 
 // The filter sheet's Location section against the stand-in's catalogue: the country, city and
 // district pickers, the metro stations with their direction, the local areas and the nearby
@@ -10,37 +18,14 @@ import { control, controlLog, type LogEntry } from './helpers';
 
 const listingsPath = '/api/mobile/listings';
 
-const sizes = [
-  { name: 'phone', width: 412, height: 915 },
-  { name: 'desktop', width: 1280, height: 800 },
-];
+const sizes = phoneAndDesktop;
+
+const openSheet = (page: Page) => openBottomSheet(page, 'Filters', 'filter-sheet');
 
 async function openHome(page: Page, query = ''): Promise<void> {
   await page.goto(`/?probe=scope${query}`);
   // The home screen has loaded once a search has ended (a narrow search may find nothing).
   await expect(page.getByText(/^Results: \d+/)).toBeVisible({ timeout: 20_000 });
-}
-
-async function openSheet(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Filters', exact: true }).click();
-  const sheet = page.getByTestId('filter-sheet');
-  await expect(sheet).toBeVisible();
-  await expect
-    .poll(async () => {
-      const box = await sheet.boundingBox();
-      return box === null ? -1 : Math.round(box.y + box.height);
-    })
-    .toBe(page.viewportSize()!.height);
-  return sheet;
-}
-
-async function lastSeq(request: APIRequestContext): Promise<number> {
-  const log = await controlLog(request, '/');
-  return log.length === 0 ? 0 : log[log.length - 1]!.seq;
-}
-
-async function listingsAfter(request: APIRequestContext, seq: number): Promise<LogEntry[]> {
-  return (await controlLog(request, listingsPath)).filter((r) => r.seq > seq);
 }
 
 /** The query of the next listings request after `seq` (waits for it). */
@@ -51,7 +36,7 @@ async function nextQuery(
   let found: LogEntry | undefined;
   await expect
     .poll(async () => {
-      found = (await listingsAfter(request, seq))[0];
+      found = (await requestsAfter(request, listingsPath, seq))[0];
       return found !== undefined;
     })
     .toBe(true);
@@ -148,7 +133,7 @@ for (const size of sizes) {
       await city.press('End');
       await city.pressSequentially('x');
       await page.waitForTimeout(800);
-      expect(await listingsAfter(request, seq)).toEqual([]);
+      expect(await requestsAfter(request, listingsPath, seq)).toEqual([]);
       await expect(district).toBeVisible();
 
       seq = await lastSeq(request);

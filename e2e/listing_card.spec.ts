@@ -1,34 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { touchDrag } from './helpers';
 
 async function firstCard(page: Page): Promise<Locator> {
   await page.goto('/');
   const card = page.getByTestId('listing-card').first();
   await expect(card).toBeVisible({ timeout: 20_000 });
   return card;
-}
-
-/** Touch events as a finger makes them: down at `from`, moving in steps, up at `to`. */
-async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  holdMs = 0,
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
-  const steps = from.x === to.x && from.y === to.y ? 0 : 10;
-  for (let i = 1; i <= steps; i++) {
-    const point = {
-      x: from.x + ((to.x - from.x) * i) / steps,
-      y: from.y + ((to.y - from.y) * i) / steps,
-    };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test('a finger swipe turns the photos without opening the listing; a tap opens it', async ({

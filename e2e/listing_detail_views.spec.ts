@@ -4,7 +4,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { control, controlLog } from './helpers';
+import { control, controlLog, touchDrag } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -56,26 +56,6 @@ async function openFirstDetail(page: Page): Promise<void> {
   await expect(card).toBeVisible({ timeout: 20_000 });
   await card.getByTestId('card-title').click();
   await expect(historyTab(page)).toBeVisible();
-}
-
-/** Touch events as a finger makes them: down at `from`, moving in steps, up at `to`. */
-async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= 10; i++) {
-    const point = {
-      x: from.x + ((to.x - from.x) * i) / 10,
-      y: from.y + ((to.y - from.y) * i) / 10,
-    };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Two quick finger taps at one point. */

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { control, controlLog } from './helpers';
+import { control, controlLog, lastSeq } from './helpers';
 
 // The owners directory and the owner crumbs on the home screen, and the settings screen with
 // its account section. The stand-in lists 163 Romanian owners, the first (most listings) the
@@ -58,11 +58,6 @@ async function listingRequests(request: APIRequestContext, after = 0) {
   return log.filter(
     (e) => e.seq > after && (e.path === '/api/mobile/listings' || e.path === '/api/listings'),
   );
-}
-
-async function lastSeq(request: APIRequestContext): Promise<number> {
-  const log = await controlLog(request, '/');
-  return log.length === 0 ? 0 : log[log.length - 1]!.seq;
 }
 
 /** Sets the owner filter through the search state and searches, as a link or preset would. */

@@ -1,7 +1,14 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { controlLog, type LogEntry } from './helpers';
+import {
+  controlLog,
+  type LogEntry,
+  lastSeq,
+  requestsAfter,
+  openBottomSheet,
+  phoneAndDesktop,
+} from './helpers';
 
 // Saved searches against the stand-in: the presets row of the filter sheet with its dialogs and
 // action sheet, the quick presets bar under the title, and the presets screen. The e2e build
@@ -10,10 +17,9 @@ import { controlLog, type LogEntry } from './helpers';
 const listingsPath = '/api/mobile/listings';
 const mutatePath = '/api/mobile/saved-state/mutate';
 
-const sizes = [
-  { name: 'phone', width: 412, height: 915 },
-  { name: 'desktop', width: 1280, height: 800 },
-];
+const sizes = phoneAndDesktop;
+
+const openSheet = (page: Page) => openBottomSheet(page, 'Filters', 'filter-sheet');
 
 interface SeedPreset {
   id: string;
@@ -49,19 +55,6 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByTestId('listing-card').first()).toBeVisible({ timeout: 20_000 });
 }
 
-async function openSheet(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Filters', exact: true }).click();
-  const sheet = page.getByTestId('filter-sheet');
-  await expect(sheet).toBeVisible();
-  await expect
-    .poll(async () => {
-      const box = await sheet.boundingBox();
-      return box === null ? -1 : Math.round(box.y + box.height);
-    })
-    .toBe(page.viewportSize()!.height);
-  return sheet;
-}
-
 function presetsRow(page: Page): Locator {
   return page.getByTestId('filter-sheet-presets');
 }
@@ -74,18 +67,11 @@ function bar(page: Page): Locator {
   return page.getByTestId('quick-presets-bar');
 }
 
-async function lastSeq(request: APIRequestContext): Promise<number> {
-  const log = await controlLog(request, '/');
-  return log.length === 0 ? 0 : log[log.length - 1]!.seq;
-}
-
-async function after(request: APIRequestContext, path: string, seq: number): Promise<LogEntry[]> {
-  return (await controlLog(request, path)).filter((r) => r.seq > seq);
-}
-
 /** The map points requests (the general listings endpoint, map only) after `seq`. */
 async function mapRequestsAfter(request: APIRequestContext, seq: number): Promise<LogEntry[]> {
-  return (await after(request, '/api/listings', seq)).filter((r) => r.query['mapOnly'] === 'true');
+  return (await requestsAfter(request, '/api/listings', seq)).filter(
+    (r) => r.query['mapOnly'] === 'true',
+  );
 }
 
 /** Saves the filters shown under a name through the name dialog. */
@@ -264,7 +250,7 @@ for (const size of sizes) {
         '30000',
       ]);
       await page.waitForTimeout(900);
-      expect(await after(request, listingsPath, seq)).toHaveLength(1);
+      expect(await requestsAfter(request, listingsPath, seq)).toHaveLength(1);
 
       const cleared = await lastSeq(request);
       await presetsRow(page).getByRole('button', { name: 'Clear filters' }).click();
@@ -273,9 +259,11 @@ for (const size of sizes) {
       );
       await expect(sheet.getByRole('combobox', { name: 'Any city', exact: true })).toHaveValue('');
       await expect(sheet.getByRole('textbox', { name: 'Min', exact: true })).toHaveValue('');
-      await expect.poll(async () => (await after(request, listingsPath, cleared)).length).toBe(1);
+      await expect
+        .poll(async () => (await requestsAfter(request, listingsPath, cleared)).length)
+        .toBe(1);
       await page.waitForTimeout(900);
-      const sent = await after(request, listingsPath, cleared);
+      const sent = await requestsAfter(request, listingsPath, cleared);
       expect(sent).toHaveLength(1);
       expect(sent[0]!.query['countries']).toBe('RO');
     });
@@ -433,9 +421,11 @@ for (const size of sizes) {
       await bar(page)
         .getByRole('button', { name: /^A very long saved search/ })
         .click();
-      await expect.poll(async () => (await after(request, listingsPath, seq)).length).toBe(1);
+      await expect
+        .poll(async () => (await requestsAfter(request, listingsPath, seq)).length)
+        .toBe(1);
       await page.waitForTimeout(700);
-      const sent = await after(request, listingsPath, seq);
+      const sent = await requestsAfter(request, listingsPath, seq);
       expect(sent).toHaveLength(1);
       expect(sent[0]!.query['dealType']).toBe('sale');
     });
@@ -516,7 +506,7 @@ for (const size of sizes) {
         ),
       ).toBeVisible();
       await expect(cards.nth(2)).toHaveAttribute('data-alerts', 'off');
-      expect(await after(request, listingsPath, seq0)).toHaveLength(0);
+      expect(await requestsAfter(request, listingsPath, seq0)).toHaveLength(0);
 
       // Opening a preset (here from the keyboard) applies it and closes the screen with one
       // search.
@@ -524,7 +514,7 @@ for (const size of sizes) {
       await cards.nth(4).getByTestId('preset-open').press('Enter');
       await expect(screen).toBeHidden();
       await page.waitForTimeout(700);
-      const sent = await after(request, listingsPath, seq);
+      const sent = await requestsAfter(request, listingsPath, seq);
       expect(sent).toHaveLength(1);
       expect([sent[0]!.query['dealType'], sent[0]!.query['roomOnly']]).toEqual([
         'longRent',
@@ -549,7 +539,7 @@ for (const size of sizes) {
       await expect(page.getByTestId('presets-screen')).toBeHidden();
       await expect.poll(async () => (await mapRequestsAfter(request, seq)).length).toBe(1);
       await page.waitForTimeout(700);
-      expect(await after(request, listingsPath, seq)).toHaveLength(1);
+      expect(await requestsAfter(request, listingsPath, seq)).toHaveLength(1);
       const maps = await mapRequestsAfter(request, seq);
       expect(maps).toHaveLength(1);
       expect(maps[0]!.query['dealType']).toBe('sale');
@@ -583,7 +573,7 @@ for (const size of sizes) {
       const seq = await lastSeq(request);
       await bar(page).getByRole('button', { name: 'Flats' }).click();
       await expect
-        .poll(async () => (await after(request, listingsPath, seq))[0]?.query['roomsMin'])
+        .poll(async () => (await requestsAfter(request, listingsPath, seq))[0]?.query['roomsMin'])
         .toBe('1');
     });
   });

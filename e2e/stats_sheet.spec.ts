@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
 import { expect, STAND_IN_NOW, test } from './fixtures';
-import { control, controlLog, type LogEntry } from './helpers';
+import { control, lastSeq, requestsAfter, openBottomSheet, phoneAndDesktop } from './helpers';
 
 // The statistics sheet against the stand-in: its frame, the request it makes per opening and
 // the stored copy, the activity window (the page's clock is pinned to the stand-in's fixed
@@ -10,10 +10,9 @@ import { control, controlLog, type LogEntry } from './helpers';
 
 const statsPath = '/api/statistics';
 
-const sizes = [
-  { name: 'phone', width: 412, height: 915 },
-  { name: 'desktop', width: 1280, height: 800 },
-];
+const sizes = phoneAndDesktop;
+
+const openStats = (page: Page) => openBottomSheet(page, 'Statistics', 'stats-sheet');
 
 interface GeoJson {
   label: string;
@@ -40,15 +39,6 @@ async function standInSnapshot(request: APIRequestContext): Promise<StatsJson> {
   return snapshotCache;
 }
 
-async function lastSeq(request: APIRequestContext): Promise<number> {
-  const log = await controlLog(request, '/');
-  return log.length === 0 ? 0 : log[log.length - 1]!.seq;
-}
-
-async function statsRequestsAfter(request: APIRequestContext, seq: number): Promise<LogEntry[]> {
-  return (await controlLog(request, statsPath)).filter((r) => r.seq > seq);
-}
-
 async function openHome(page: Page): Promise<void> {
   await page.clock.setFixedTime(new Date(STAND_IN_NOW));
   await page.goto('/?probe=scope');
@@ -67,19 +57,6 @@ async function freshStart(page: Page): Promise<void> {
 
 function sheetOf(page: Page): Locator {
   return page.getByTestId('stats-sheet');
-}
-
-async function openStats(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Statistics', exact: true }).click();
-  const sheet = sheetOf(page);
-  await expect(sheet).toBeVisible();
-  await expect
-    .poll(async () => {
-      const box = await sheet.boundingBox();
-      return box === null ? -1 : Math.round(box.y + box.height);
-    })
-    .toBe(page.viewportSize()!.height);
-  return sheet;
 }
 
 /** Drags the sheet's top edge towards a height from the top of the viewport by its handle. */
@@ -211,7 +188,7 @@ for (const size of sizes) {
 
       await expectNoSeriousAxeViolations(page, '[data-testid="stats-sheet"]');
       await fullShot(page, sheet, `stats-dark-${size.name}`);
-      expect(await statsRequestsAfter(request, seq)).toHaveLength(1);
+      expect(await requestsAfter(request, statsPath, seq)).toHaveLength(1);
 
       // The handle drags the sheet up to 96 % of the height.
       await dragHandleTo(page, 0);
@@ -220,7 +197,7 @@ for (const size of sizes) {
       // The fresh snapshot serves the next opening without a request.
       await closeStats(page);
       await loaded(await openStats(page));
-      expect(await statsRequestsAfter(request, seq)).toHaveLength(1);
+      expect(await requestsAfter(request, statsPath, seq)).toHaveLength(1);
     });
 
     test('the light theme', async ({ page }) => {
@@ -343,7 +320,7 @@ for (const size of sizes) {
       await expect(sheet.getByTestId('stats-total')).toContainText(s.total.toLocaleString('en-US'));
       await closeStats(page);
       await loaded(await openStats(page));
-      const retried = await statsRequestsAfter(request, seq);
+      const retried = await requestsAfter(request, statsPath, seq);
       expect(retried.map((r) => r.status)).toEqual([500, 304]);
 
       // After a reload the request carries the stored tag, and the 304 shows the stored copy.
@@ -352,7 +329,7 @@ for (const size of sizes) {
       seq = await lastSeq(request);
       sheet = await openStats(page);
       await loaded(sheet);
-      const [r] = await statsRequestsAfter(request, seq);
+      const [r] = await requestsAfter(request, statsPath, seq);
       expect(r!.headers['if-none-match']).toMatch(/^".+"$/);
       expect(r!.status).toBe(304);
       await expect(sheet.getByTestId('stats-total')).toContainText(s.total.toLocaleString('en-US'));
@@ -474,7 +451,7 @@ for (const size of sizes) {
         'Медиана: ',
       );
       await fullShot(page, sheet, `stats-ru-${size.name}`);
-      expect(await statsRequestsAfter(request, seq)).toHaveLength(1);
+      expect(await requestsAfter(request, statsPath, seq)).toHaveLength(1);
     });
   });
 }

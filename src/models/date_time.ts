@@ -34,11 +34,17 @@ export class DateTime {
   /** Microseconds beyond `millisecondsSinceEpoch`, 0 to 999. */
   readonly microsecondRemainder: number;
   readonly isUtc: boolean;
+  /**
+   * The ISO-8601 form, when the text this was read from is already written in it (a private
+   * field: two values of the same instant stay equal field by field).
+   */
+  readonly #iso: string | undefined;
 
-  private constructor(ms: number, us: number, isUtc: boolean) {
+  private constructor(ms: number, us: number, isUtc: boolean, iso?: string) {
     this.millisecondsSinceEpoch = ms === 0 ? 0 : ms;
     this.microsecondRemainder = us;
     this.isUtc = isUtc;
+    this.#iso = iso;
   }
 
   // -------------------------------------------------------------------------
@@ -74,8 +80,14 @@ export class DateTime {
       // Offset east of UTC: the UTC time is earlier by the offset.
       const offsetMinutes = Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11]));
       parts.minute -= m[9] === '-' ? -offsetMinutes : offsetMinutes;
+      return DateTime.fromParts(parts, true);
     }
-    return DateTime.fromParts(parts, true);
+    const utc = DateTime.fromParts(parts, true);
+    // Backend times mostly come in the very form that toIso8601String writes: keep the text.
+    if (utc !== null && isWrittenForm(text, parts)) {
+      return new DateTime(utc.millisecondsSinceEpoch, utc.microsecondRemainder, true, text);
+    }
+    return utc;
   }
 
   /** A local wall-clock time. Throws a RangeError outside the representable range. */
@@ -297,6 +309,7 @@ export class DateTime {
    * 9999 are written with a sign and six digits.
    */
   toIso8601String(): string {
+    if (this.#iso !== undefined) return this.#iso;
     const f = this.calendar();
     const y = f.year;
     const year =
@@ -304,11 +317,25 @@ export class DateTime {
         ? (y < 0 ? '-' : '') + pad(Math.abs(y), 4)
         : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
     const us = this.microsecondRemainder === 0 ? '' : pad(this.microsecondRemainder, 3);
-    return (
-      `${year}-${pad(f.month, 2)}-${pad(f.day, 2)}` +
-      `T${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}` +
-      `.${pad(f.millisecond, 3)}${us}${this.isUtc ? 'Z' : ''}`
-    );
+    // Joined rather than concatenated: the text comes out in one piece, not as a chain of parts
+    // that every JSON.stringify of a stored listing would have to join again.
+    return [
+      year,
+      '-',
+      pad(f.month, 2),
+      '-',
+      pad(f.day, 2),
+      'T',
+      pad(f.hour, 2),
+      ':',
+      pad(f.minute, 2),
+      ':',
+      pad(f.second, 2),
+      '.',
+      pad(f.millisecond, 3),
+      us,
+      this.isUtc ? 'Z' : '',
+    ].join('');
   }
 
   toString(): string {
@@ -318,6 +345,27 @@ export class DateTime {
   toJSON(): string {
     return this.toIso8601String();
   }
+}
+
+// A UTC time as toIso8601String writes it: four-digit year, milliseconds, microseconds only
+// when they are not zero, "Z".
+const writtenUtcPattern = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(?:\d{3})?Z$/;
+
+/** Whether the UTC text read into these parts is already the form written back. */
+function isWrittenForm(text: string, p: Required<DateTimeParts>): boolean {
+  if (!writtenUtcPattern.test(text)) return false;
+  if (text.length === 27 && p.microsecond === 0) return false;
+  // Fields that roll over are written differently ("2024-02-30" is written as 1 March).
+  if (p.month < 1 || p.month > 12 || p.day < 1 || p.hour > 23 || p.minute > 59) return false;
+  if (p.second > 59) return false;
+  return p.day <= daysInMonth(p.year, p.month);
+}
+
+function daysInMonth(year: number, month: number): number {
+  return (
+    daysFromCivil(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1, 1) -
+    daysFromCivil(year, month, 1)
+  );
 }
 
 function inRange(ms: number, us: number): boolean {

@@ -50,3 +50,14 @@ function hostOf(authority: string): string {
   const colon = hostPort.indexOf(':');
   return colon < 0 ? hostPort : hostPort.slice(0, colon);
 }
+
+// A UTF-16 surrogate without its partner: no address or UTF-8 text can hold one.
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/**
+ * The text with every lone surrogate written as U+FFFD, as UTF-8 writes it: what text from
+ * outside goes through before encodeURIComponent, which throws on a lone surrogate.
+ */
+export function wellFormedText(text: string): string {
+  return text.replace(loneSurrogate, '\ufffd');
+}

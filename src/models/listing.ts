@@ -6,40 +6,40 @@
 // replace keys in the written object and read that again.
 
 import { DateTime } from './date_time';
+// The values and walks come from their own modules rather than through json: in the test runner
+// and the dev server, an import passed on by another module is one more lookup on every use,
+// and a listing reads every value of its input.
 import {
-  JsonDouble,
-  cloneJson,
-  dartText,
-  frozenJsonCopy,
-  isJsonList,
-  isJsonNumber,
-  isJsonObject,
   jsonDecode,
-  jsonGet,
-  jsonKeys,
-  jsonObjectFromEntries,
-  jsonSet,
   jsonTypeError,
-  normalizeNum,
-  numValue,
   objectOrNull,
-  readBoolOrNull,
   readFlag,
   readIntOrNull,
   readListOrNull,
   readNumOrNull,
-  readRealOrNull,
-  readRoundedIntOrNull,
-  readText,
   readTextFormOrNull,
-  readTextList,
-  readTextOrNull,
-  real,
+  roundHalfAwayFromZero,
   truncToInt,
+} from './json';
+import {
+  JsonDouble,
+  finiteOrNull,
+  hasKeptOrder,
+  isJsonList,
+  isJsonNumber,
+  isJsonObject,
+  jsonGet,
+  jsonKeys,
+  jsonObjectFromEntries,
+  jsonSet,
+  normalizeNum,
+  numValue,
+  real,
   type JsonNumber,
   type JsonObject,
   type JsonValue,
-} from './json';
+} from './json_value';
+import { cloneJson, dartText, frozenJsonCopy } from './json_walk';
 import { ListingActivitySummary } from './listing_activity';
 import { ListingLine } from './listing_line';
 import { RegistrySignal, registrySourcesFromJson } from './registry_signal';
@@ -85,10 +85,10 @@ export class MarketComparison {
   toJson(): JsonObject {
     return {
       goodPrice: this.goodPrice,
-      medianUsd: this.medianUsd,
+      medianUsd: numJson(this.medianUsd),
       comparableCount: this.comparableCount,
-      priceUsd: this.priceUsd,
-      priceRatio: this.priceRatio,
+      priceUsd: numJson(this.priceUsd),
+      priceRatio: numJson(this.priceRatio),
     };
   }
 }
@@ -115,7 +115,7 @@ export class MoneyAmount {
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = { amount: this.amount, currency: this.currency };
+    const out: JsonObject = { amount: numJson(this.amount), currency: this.currency };
     if (this.approximate) out['approximate'] = true;
     return out;
   }
@@ -225,20 +225,71 @@ export class NearbyTransportStop {
   }
 
   static fromJson(json: JsonObject): NearbyTransportStop {
-    const distanceM = readRoundedIntOrNull(json, 'distanceM');
+    // One pass over the stop's keys (a listing holds a handful of stops, a page a hundred).
+    let id: JsonValue | undefined;
+    let name: JsonValue | undefined;
+    let mode: JsonValue | undefined;
+    let distance: JsonValue | undefined;
+    let walkingDistance: JsonValue | undefined;
+    let walkingDuration: JsonValue | undefined;
+    let routeRefs: JsonValue | undefined;
+    let geoEntityId: JsonValue | undefined;
+    let osm: JsonValue | undefined;
+    let source: JsonValue | undefined;
+    let walkingSource: JsonValue | undefined;
+    for (const k in json) {
+      if (!Object.hasOwn(json, k)) continue;
+      const v = finiteOrNull(json[k]!);
+      switch (k) {
+        case 'id':
+          id = v;
+          break;
+        case 'name':
+          name = v;
+          break;
+        case 'mode':
+          mode = v;
+          break;
+        case 'distanceM':
+          distance = v;
+          break;
+        case 'walkingDistanceM':
+          walkingDistance = v;
+          break;
+        case 'walkingDurationMin':
+          walkingDuration = v;
+          break;
+        case 'routeRefs':
+          routeRefs = v;
+          break;
+        case 'geoEntityId':
+          geoEntityId = v;
+          break;
+        case 'osm':
+          osm = v;
+          break;
+        case 'source':
+          source = v;
+          break;
+        case 'walkingSource':
+          walkingSource = v;
+          break;
+      }
+    }
+    const distanceM = rounded(distance, 'distanceM');
     return new NearbyTransportStop({
-      id: readTextFormOrNull(json, 'id') ?? '',
-      name: readTextFormOrNull(json, 'name') ?? '',
-      mode: readTextFormOrNull(json, 'mode') ?? '',
+      id: textForm(id) ?? '',
+      name: textForm(name) ?? '',
+      mode: textForm(mode) ?? '',
       distanceM: distanceM ?? 0,
       hasDistance: distanceM !== null,
-      walkingDistanceM: readRoundedIntOrNull(json, 'walkingDistanceM'),
-      walkingDurationMin: readRoundedIntOrNull(json, 'walkingDurationMin'),
-      routeRefs: Object.freeze(readTextList(json, 'routeRefs')),
-      geoEntityId: readTextFormOrNull(json, 'geoEntityId'),
-      osm: objectOrNull(json, 'osm'),
-      source: readTextFormOrNull(json, 'source'),
-      walkingSource: readTextFormOrNull(json, 'walkingSource'),
+      walkingDistanceM: rounded(walkingDistance, 'walkingDistanceM'),
+      walkingDurationMin: rounded(walkingDuration, 'walkingDurationMin'),
+      routeRefs: textList(routeRefs, 'routeRefs'),
+      geoEntityId: textForm(geoEntityId),
+      osm: isJsonObject(osm) ? osm : null,
+      source: textForm(source),
+      walkingSource: textForm(walkingSource),
     });
   }
 
@@ -251,7 +302,7 @@ export class NearbyTransportStop {
     };
     if (this.walkingDistanceM !== null) out['walkingDistanceM'] = this.walkingDistanceM;
     if (this.walkingDurationMin !== null) out['walkingDurationMin'] = this.walkingDurationMin;
-    out['routeRefs'] = [...this.routeRefs];
+    out['routeRefs'] = this.routeRefs.slice();
     if (this.geoEntityId !== null) out['geoEntityId'] = this.geoEntityId;
     if (this.osm !== null) out['osm'] = cloneJson(this.osm as JsonObject);
     if (this.source !== null) out['source'] = this.source;
@@ -271,36 +322,46 @@ const placeNameKeys = ['name', 'canonicalName', 'label', 'station', 'value'] as 
  * trimmed, where text that holds a JSON object or list is looked into.
  */
 function _locationName(value: JsonValue | undefined): string | null {
-  if (value === undefined || value === null) return null;
-  if (isJsonObject(value)) {
-    for (const key of placeNameKeys) {
-      const name = _locationName(jsonGet(value, key));
-      if (name !== null && name !== '') return name;
+  // A text is never unusable once it is not blank: the first one found decides. Text holding
+  // JSON is looked into, and is itself the name when what it holds gives none.
+  let holder: string | null = null;
+  let current: JsonValue | undefined = value;
+  for (;;) {
+    const text = firstPlaceText(current);
+    if (text === null) return holder;
+    const first = text.charCodeAt(0);
+    if (first !== 123 && first !== 91) return text; // neither "{" nor "["
+    try {
+      current = jsonDecode(text);
+    } catch {
+      return text;
     }
-    return null;
+    holder = text;
   }
-  if (isJsonList(value)) {
-    for (const item of value) {
-      const name = _locationName(item);
-      if (name !== null && name !== '') return name;
-    }
-    return null;
-  }
-  const text = dartText(value).trim();
-  if (text === '') return null;
-  const first = text.charCodeAt(0);
-  if (first !== 123 && first !== 91) return text; // neither "{" nor "["
-  let decoded: JsonValue;
-  try {
-    decoded = jsonDecode(text);
-  } catch {
-    return text;
-  }
-  const name = _locationName(decoded);
-  return name === null || name === '' ? text : name;
 }
 
-const sizePlaceholders = /\{width\}|\{height\}/g;
+/**
+ * The first text a place name can come from, trimmed and not blank, searching objects by their
+ * name keys and lists by their items, in order (with a stack of its own: no nesting is too
+ * deep); null when there is none.
+ */
+function firstPlaceText(value: JsonValue | undefined): string | null {
+  const pending: (JsonValue | undefined)[] = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (v === undefined || v === null) continue;
+    if (isJsonObject(v)) {
+      for (let i = placeNameKeys.length - 1; i >= 0; i--)
+        pending.push(jsonGet(v, placeNameKeys[i]!));
+    } else if (isJsonList(v)) {
+      for (let i = v.length - 1; i >= 0; i--) pending.push(v[i]);
+    } else {
+      const text = dartText(v).trim();
+      if (text !== '') return text;
+    }
+  }
+  return null;
+}
 
 const photoUrlKeys = ['link', 'url', 'src', 'imageUrl'] as const;
 
@@ -320,23 +381,53 @@ function _photoUrl(value: JsonValue | undefined): string | null {
   if (typeof v !== 'string') return null;
   const text = v.trim();
   if (text === '') return null;
-  if (!text.includes('{')) return text;
-  return text.replace(sizePlaceholders, (m) => (m === '{width}' ? '800' : '600'));
+  return sized(text);
 }
 
-/** The photo addresses of a listing, without repeats; the single photo closes the list. */
-function _photoUrls(photos: JsonValue | undefined, photo: JsonValue | undefined): string[] {
-  const out: string[] = [];
-  const add = (candidate: JsonValue | undefined): void => {
-    const url = _photoUrl(candidate);
-    if (url !== null && !out.includes(url)) out.push(url);
-  };
-  if (isJsonList(photos)) {
-    for (const item of photos) add(item);
-  } else {
-    add(photos);
+/**
+ * The address with every "{width}" as 800 and every "{height}" as 600. Joined from its parts,
+ * the result is one flat text (concatenation and replaceAll give texts in pieces, which every
+ * JSON.stringify of a stored listing joins again).
+ */
+function sized(text: string): string {
+  let at = text.indexOf('{');
+  if (at < 0) return text;
+  const parts: string[] = [];
+  let from = 0;
+  while (at >= 0) {
+    if (text.startsWith('{width}', at)) {
+      parts.push(text.slice(from, at), '800');
+      from = at + 7;
+    } else if (text.startsWith('{height}', at)) {
+      parts.push(text.slice(from, at), '600');
+      from = at + 8;
+    } else {
+      at = text.indexOf('{', at + 1);
+      continue;
+    }
+    at = text.indexOf('{', from);
   }
-  add(photo);
+  if (from === 0) return text;
+  parts.push(text.slice(from));
+  return parts.join('');
+}
+
+/**
+ * The photo addresses of a listing, without repeats: those of the "photos" value, then the
+ * address of the "photo" value (already taken), which closes the list unless it holds it.
+ */
+function _photoUrls(photos: JsonValue | undefined, photo: string | null): string[] {
+  const out: string[] = [];
+  if (isJsonList(photos)) {
+    for (let i = 0; i < photos.length; i++) {
+      const url = _photoUrl(photos[i]);
+      if (url !== null && !out.includes(url)) out.push(url);
+    }
+  } else {
+    const url = _photoUrl(photos);
+    if (url !== null) out.push(url);
+  }
+  if (photo !== null && !out.includes(photo)) out.push(photo);
   return out;
 }
 
@@ -355,37 +446,273 @@ function _capitalizeFirstLetter(text: string): string {
   return text;
 }
 
-/** The stops of a list; items that are not objects are passed over. */
-function readStops(json: JsonObject, key: string): readonly NearbyTransportStop[] {
-  const list = readListOrNull(json, key) ?? [];
-  return Object.freeze(list.filter(isJsonObject).map((item) => NearbyTransportStop.fromJson(item)));
+// ---------------------------------------------------------------------------
+// Reading the input once
+
+/** The keys of the field table in its order, then the older keys read in place of three. */
+const listingKeys = [
+  'id',
+  'source',
+  'country',
+  'title',
+  'propertyType',
+  'dealType',
+  'byAgency',
+  'price',
+  'currency',
+  'rooms',
+  'areaSqm',
+  'floor',
+  'totalFloors',
+  'buildingYear',
+  'bedrooms',
+  'audience',
+  'contact',
+  'district',
+  'metro',
+  'metroWalkingDistanceM',
+  'metroWalkingDurationMin',
+  'nearbyMetro',
+  'nearbyTransport',
+  'nearby',
+  'nearbyShops',
+  'petsAllowed',
+  'childrenAllowed',
+  'roomOnly',
+  'deposit',
+  'depositAmount',
+  'commission',
+  'commissionPercent',
+  'negotiable',
+  'smokingAllowed',
+  'newBuilding',
+  'communalSeparated',
+  'condition',
+  'bathrooms',
+  'address',
+  'residenceComplex',
+  'kvartal',
+  'parking',
+  'elevator',
+  'furnished',
+  'balcony',
+  'terrace',
+  'privateYard',
+  'dishwasher',
+  'airConditioner',
+  'gas',
+  'heating',
+  'hotWater',
+  'internet',
+  'tv',
+  'vision',
+  'microwave',
+  'oven',
+  'bidet',
+  'walkInCloset',
+  'bathtub',
+  'shower',
+  'euroLayout',
+  'cadastral',
+  'firstRental',
+  'potentiallyUnsafe',
+  'studentTarget',
+  'landlordPresent',
+  'minLeaseTerm',
+  'availableFrom',
+  'utilitiesAmount',
+  'commissionAmount',
+  'perPersonPrice',
+  'transitRoutes',
+  'city',
+  'lat',
+  'lng',
+  'photo',
+  'photos',
+  'url',
+  'createdAt',
+  'description',
+  'tags',
+  'marketComparison',
+  'publicId',
+  'propertyCondition',
+  'area',
+  'minRentTerm',
+] as const;
+
+type ListingKey = (typeof listingKeys)[number];
+
+const slotCount = listingKeys.length;
+
+/** Each key's place among the values read from an input. */
+const slot = Object.freeze(
+  Object.fromEntries(listingKeys.map((key, i) => [key, i])) as Record<ListingKey, number>,
+);
+
+const slotOfKey: ReadonlyMap<string, number> = new Map(listingKeys.map((key, i) => [key, i]));
+
+/** The slots of the input being read (one listing is read at a time). */
+const inputSlots: (JsonValue | undefined)[] = new Array<JsonValue | undefined>(slotCount);
+
+/**
+ * The frozen copy of a listing's input that becomes `raw`, made in one pass that also puts
+ * the copied value of every key of the field table in its slot (absent keys stay undefined).
+ */
+function copyInput(json: JsonObject, slots: (JsonValue | undefined)[]): JsonObject {
+  if (hasKeptOrder(json)) {
+    // Integer-like keys in a kept order: the general copy keeps it.
+    const j = frozenJsonCopy(json);
+    for (const k of jsonKeys(j)) {
+      const i = slotOfKey.get(k);
+      if (i !== undefined) slots[i] = j[k];
+    }
+    return j;
+  }
+  // A spread copy keeps the object fast; its lists, objects and numbers that are not finite are
+  // then replaced where they stand.
+  const j: JsonObject = { ...json };
+  for (const k in j) {
+    let v: JsonValue = j[k]!;
+    if (typeof v === 'object') {
+      if (v !== null) {
+        const c = frozenJsonCopy(v);
+        if (c !== v) jsonSet(j, k, (v = c));
+      }
+    } else if (typeof v === 'number' && !Number.isFinite(v)) {
+      j[k] = v = null;
+    }
+    const i = slotOfKey.get(k);
+    if (i !== undefined) slots[i] = v;
+  }
+  return Object.freeze(j);
 }
 
-function readTexts(json: JsonObject, key: string): readonly string[] {
-  const v = jsonGet(json, key);
+// The field rules on the copied values: defaults only for absent or null, a TypeError for a
+// value of another JSON type. Numbers in the copy are finite.
+
+/** T(d). */
+function text(v: JsonValue | undefined, key: string, fallback: string): string {
+  if (typeof v === 'string') return v;
+  if (v === undefined || v === null) return fallback;
+  throw jsonTypeError(key, 'text', v);
+}
+
+/** T?. */
+function textOrNull(v: JsonValue | undefined, key: string): string | null {
+  if (typeof v === 'string') return v;
+  if (v === undefined || v === null) return null;
+  throw jsonTypeError(key, 'text', v);
+}
+
+/** S?: any value's text form; null stays null. */
+function textForm(v: JsonValue | undefined): string | null {
+  if (typeof v === 'string') return v;
+  return v === undefined || v === null ? null : dartText(v);
+}
+
+/** A number's value, null for absent or null. */
+function numberValue(v: JsonValue | undefined, key: string): number | null {
+  if (typeof v === 'number') return v;
+  if (v instanceof JsonDouble) return v.value;
+  if (v === undefined || v === null) return null;
+  throw jsonTypeError(key, 'number', v);
+}
+
+/** N?: a number with its kind (a real as `JsonDouble`). */
+function num(v: JsonValue | undefined, key: string): JsonNumber | null {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : new JsonDouble(v);
+  if (v instanceof JsonDouble) return v;
+  if (v === undefined || v === null) return null;
+  throw jsonTypeError(key, 'number', v);
+}
+
+/** I?: cut toward zero. */
+function int(v: JsonValue | undefined, key: string): number | null {
+  const n = numberValue(v, key);
+  return n === null ? null : truncToInt(n);
+}
+
+/** R?: rounded, halves away from zero. */
+function rounded(v: JsonValue | undefined, key: string): number | null {
+  const n = numberValue(v, key);
+  return n === null ? null : roundHalfAwayFromZero(n);
+}
+
+/** F?. */
+function bool(v: JsonValue | undefined, key: string): boolean | null {
+  if (typeof v === 'boolean') return v;
+  if (v === undefined || v === null) return null;
+  throw jsonTypeError(key, 'boolean', v);
+}
+
+/** L: the items' text forms; the copied list itself when every item is text. */
+function texts(v: JsonValue | undefined, key: string): readonly string[] {
   if (v === undefined || v === null) return emptyTexts;
-  return Object.freeze(readTextList(json, key));
+  if (!Array.isArray(v)) throw jsonTypeError(key, 'list', v);
+  for (let i = 0; i < v.length; i++) {
+    if (typeof v[i] !== 'string') return Object.freeze(v.map((item) => dartText(item)));
+  }
+  return Object.isFrozen(v) ? (v as readonly string[]) : Object.freeze(v.slice() as string[]);
+}
+
+/** L for a value that may come from any object: the items' text forms, frozen. */
+function textList(v: JsonValue | undefined, key: string): readonly string[] {
+  return texts(v, key);
+}
+
+/** The texts with their first cased letters in upper case; the same list when none changes. */
+function capitalizedTexts(list: readonly string[]): readonly string[] {
+  for (let i = 0; i < list.length; i++) {
+    if (_capitalizeFirstLetter(list[i]!) !== list[i]) {
+      return Object.freeze(list.map(_capitalizeFirstLetter));
+    }
+  }
+  return list;
+}
+
+/** LS: the stops of a list; items that are not objects are passed over. */
+function stops(v: JsonValue | undefined, key: string): readonly NearbyTransportStop[] {
+  if (v === undefined || v === null) return noStops;
+  if (!Array.isArray(v)) throw jsonTypeError(key, 'list', v);
+  const out: NearbyTransportStop[] = [];
+  for (const item of v) if (isJsonObject(item)) out.push(NearbyTransportStop.fromJson(item));
+  return Object.freeze(out);
+}
+
+const noStops: readonly NearbyTransportStop[] = Object.freeze([]);
+
+/** O(X): the record of an object, else null. */
+function nested<T>(v: JsonValue | undefined, read: (value: JsonObject) => T): T | null {
+  return isJsonObject(v) ? read(v) : null;
+}
+
+function money(v: JsonValue | undefined): MoneyAmount | null {
+  return isJsonObject(v) ? MoneyAmount.fromJson(v) : null;
+}
+
+function stopsJson(list: readonly NearbyTransportStop[]): JsonValue[] {
+  const out: JsonValue[] = new Array<JsonValue>(list.length);
+  for (let i = 0; i < list.length; i++) out[i] = list[i]!.toJson();
+  return out;
+}
+
+/** A real as JSON: a whole value needs its kind to be written "5.0", others write as reals. */
+function realJson(v: number | null): JsonValue {
+  return v !== null && Number.isInteger(v) ? real(v) : v;
+}
+
+/**
+ * A number as JSON, of the same kind: a real that is not whole as a plain number (which is of
+ * the real kind), so that JSON writers need no help with it.
+ */
+function numJson(n: JsonNumber | null): JsonValue {
+  return n instanceof JsonDouble && !Number.isInteger(n.value) ? n.value : n;
 }
 
 /** The record read from the value when it is an object, else null. */
 function readNested<T>(json: JsonObject, key: string, read: (value: JsonObject) => T): T | null {
   const value = objectOrNull(json, key);
   return value === null ? null : read(value);
-}
-
-function readMoney(json: JsonObject, key: string): MoneyAmount | null {
-  return readNested(json, key, (v) => MoneyAmount.fromJson(v));
-}
-
-/** The key to read: the first, or its older alias when the first is absent or null. */
-function keyOrAlias(json: JsonObject, key: string, alias: string): string {
-  const v = jsonGet(json, key);
-  return v === undefined || v === null ? alias : key;
-}
-
-function readCreatedAt(json: JsonObject): DateTime | null {
-  const text = readTextOrNull(json, 'createdAt');
-  return text === null ? null : DateTime.parse(text);
 }
 
 // ---------------------------------------------------------------------------
@@ -663,97 +990,111 @@ export class Listing implements ListingFields {
    */
   static fromJson(json: JsonObject): Listing {
     if (!isJsonObject(json)) throw jsonTypeError('listing', 'object', json);
-    const j = frozenJsonCopy(json);
-    const nearby = readTexts(j, 'nearby');
-    const photosValue = jsonGet(j, 'photos');
-    const photoValue = jsonGet(j, 'photo');
-    const photos = Object.freeze(_photoUrls(photosValue, photoValue));
+    const s = inputSlots.fill(undefined);
+    const j = copyInput(json, s);
+    const nearby = texts(s[slot.nearby], 'nearby');
+    const photosValue = s[slot.photos];
+    const photoValue = s[slot.photo];
+    const photoUrl = _photoUrl(photoValue);
+    const photos = Object.freeze(_photoUrls(photosValue, photoUrl));
+    const condition = s[slot.condition];
+    const kvartal = s[slot.kvartal];
+    const minLeaseTerm = s[slot.minLeaseTerm];
+    const createdAt = textOrNull(s[slot.createdAt], 'createdAt');
     return new Listing(
       {
-        id: dartText(jsonGet(j, 'id')),
-        source: readText(j, 'source', 'mock'),
-        country: readText(j, 'country', ''),
-        title: readText(j, 'title', 'Untitled'),
-        propertyType: jsonGet(j, 'propertyType') === 'house' ? 'house' : 'flat',
-        dealType: readTextOrNull(j, 'dealType'),
-        byAgency: readFlag(j, 'byAgency'),
-        price: readNumOrNull(j, 'price'),
-        currency: readText(j, 'currency', ''),
-        rooms: readIntOrNull(j, 'rooms'),
-        areaSqm: readNumOrNull(j, 'areaSqm'),
-        floor: readIntOrNull(j, 'floor'),
-        totalFloors: readIntOrNull(j, 'totalFloors'),
-        buildingYear: readIntOrNull(j, 'buildingYear'),
-        bedrooms: readIntOrNull(j, 'bedrooms'),
-        audience: readTextOrNull(j, 'audience'),
-        contact: readTextOrNull(j, 'contact'),
-        district: _locationName(jsonGet(j, 'district')),
-        metro: _locationName(jsonGet(j, 'metro')),
-        metroWalkingDistanceM: readRoundedIntOrNull(j, 'metroWalkingDistanceM'),
-        metroWalkingDurationMin: readRoundedIntOrNull(j, 'metroWalkingDurationMin'),
-        nearbyMetro: readStops(j, 'nearbyMetro'),
-        nearbyTransport: readStops(j, 'nearbyTransport'),
-        nearby: nearby.length === 0 ? nearby : Object.freeze(nearby.map(_capitalizeFirstLetter)),
-        nearbyShops: readTexts(j, 'nearbyShops'),
-        petsAllowed: readBoolOrNull(j, 'petsAllowed'),
-        childrenAllowed: readBoolOrNull(j, 'childrenAllowed'),
-        roomOnly: readFlag(j, 'roomOnly'),
-        deposit: readBoolOrNull(j, 'deposit'),
-        depositAmount: readNumOrNull(j, 'depositAmount'),
-        commission: readBoolOrNull(j, 'commission'),
-        commissionPercent: readNumOrNull(j, 'commissionPercent'),
-        negotiable: readBoolOrNull(j, 'negotiable'),
-        smokingAllowed: readBoolOrNull(j, 'smokingAllowed'),
-        newBuilding: readBoolOrNull(j, 'newBuilding'),
-        communalSeparated: readBoolOrNull(j, 'communalSeparated'),
-        condition: readTextOrNull(j, keyOrAlias(j, 'condition', 'propertyCondition')),
-        bathrooms: readIntOrNull(j, 'bathrooms'),
-        address: readTextOrNull(j, 'address'),
-        residenceComplex: readTextOrNull(j, 'residenceComplex'),
-        kvartal: _locationName(jsonGet(j, keyOrAlias(j, 'kvartal', 'area'))),
-        parking: readBoolOrNull(j, 'parking'),
-        elevator: readBoolOrNull(j, 'elevator'),
-        furnished: readBoolOrNull(j, 'furnished'),
-        balcony: readBoolOrNull(j, 'balcony'),
-        terrace: readBoolOrNull(j, 'terrace'),
-        privateYard: readBoolOrNull(j, 'privateYard'),
-        dishwasher: readBoolOrNull(j, 'dishwasher'),
-        airConditioner: readBoolOrNull(j, 'airConditioner'),
-        gas: readBoolOrNull(j, 'gas'),
-        heating: readBoolOrNull(j, 'heating'),
-        hotWater: readBoolOrNull(j, 'hotWater'),
-        internet: readBoolOrNull(j, 'internet'),
-        tv: readBoolOrNull(j, 'tv'),
-        vision: readNested(j, 'vision', (v) => ListingVision.fromJson(v)),
-        microwave: readBoolOrNull(j, 'microwave'),
-        oven: readBoolOrNull(j, 'oven'),
-        bidet: readBoolOrNull(j, 'bidet'),
-        walkInCloset: readBoolOrNull(j, 'walkInCloset'),
-        bathtub: readBoolOrNull(j, 'bathtub'),
-        shower: readBoolOrNull(j, 'shower'),
-        euroLayout: readBoolOrNull(j, 'euroLayout'),
-        cadastral: readBoolOrNull(j, 'cadastral'),
-        firstRental: readBoolOrNull(j, 'firstRental'),
-        potentiallyUnsafe: readFlag(j, 'potentiallyUnsafe'),
-        studentTarget: readBoolOrNull(j, 'studentTarget'),
-        landlordPresent: readBoolOrNull(j, 'landlordPresent'),
-        minLeaseTerm: readTextFormOrNull(j, keyOrAlias(j, 'minLeaseTerm', 'minRentTerm')),
-        availableFrom: readTextFormOrNull(j, 'availableFrom'),
-        utilitiesAmount: readMoney(j, 'utilitiesAmount'),
-        commissionAmount: readMoney(j, 'commissionAmount'),
-        perPersonPrice: readMoney(j, 'perPersonPrice'),
-        transitRoutes: readTexts(j, 'transitRoutes'),
-        city: _locationName(jsonGet(j, 'city')) ?? '',
-        lat: readRealOrNull(j, 'lat'),
-        lng: readRealOrNull(j, 'lng'),
-        photo: _photoUrl(photoValue) ?? photos[0] ?? null,
+        id: textForm(s[slot.id]) ?? 'null',
+        source: text(s[slot.source], 'source', 'mock'),
+        country: text(s[slot.country], 'country', ''),
+        title: text(s[slot.title], 'title', 'Untitled'),
+        propertyType: s[slot.propertyType] === 'house' ? 'house' : 'flat',
+        dealType: textOrNull(s[slot.dealType], 'dealType'),
+        byAgency: s[slot.byAgency] === true,
+        price: num(s[slot.price], 'price'),
+        currency: text(s[slot.currency], 'currency', ''),
+        rooms: int(s[slot.rooms], 'rooms'),
+        areaSqm: num(s[slot.areaSqm], 'areaSqm'),
+        floor: int(s[slot.floor], 'floor'),
+        totalFloors: int(s[slot.totalFloors], 'totalFloors'),
+        buildingYear: int(s[slot.buildingYear], 'buildingYear'),
+        bedrooms: int(s[slot.bedrooms], 'bedrooms'),
+        audience: textOrNull(s[slot.audience], 'audience'),
+        contact: textOrNull(s[slot.contact], 'contact'),
+        district: _locationName(s[slot.district]),
+        metro: _locationName(s[slot.metro]),
+        metroWalkingDistanceM: rounded(s[slot.metroWalkingDistanceM], 'metroWalkingDistanceM'),
+        metroWalkingDurationMin: rounded(
+          s[slot.metroWalkingDurationMin],
+          'metroWalkingDurationMin',
+        ),
+        nearbyMetro: stops(s[slot.nearbyMetro], 'nearbyMetro'),
+        nearbyTransport: stops(s[slot.nearbyTransport], 'nearbyTransport'),
+        nearby: capitalizedTexts(nearby),
+        nearbyShops: texts(s[slot.nearbyShops], 'nearbyShops'),
+        petsAllowed: bool(s[slot.petsAllowed], 'petsAllowed'),
+        childrenAllowed: bool(s[slot.childrenAllowed], 'childrenAllowed'),
+        roomOnly: s[slot.roomOnly] === true,
+        deposit: bool(s[slot.deposit], 'deposit'),
+        depositAmount: num(s[slot.depositAmount], 'depositAmount'),
+        commission: bool(s[slot.commission], 'commission'),
+        commissionPercent: num(s[slot.commissionPercent], 'commissionPercent'),
+        negotiable: bool(s[slot.negotiable], 'negotiable'),
+        smokingAllowed: bool(s[slot.smokingAllowed], 'smokingAllowed'),
+        newBuilding: bool(s[slot.newBuilding], 'newBuilding'),
+        communalSeparated: bool(s[slot.communalSeparated], 'communalSeparated'),
+        condition:
+          condition === undefined || condition === null
+            ? textOrNull(s[slot.propertyCondition], 'propertyCondition')
+            : textOrNull(condition, 'condition'),
+        bathrooms: int(s[slot.bathrooms], 'bathrooms'),
+        address: textOrNull(s[slot.address], 'address'),
+        residenceComplex: textOrNull(s[slot.residenceComplex], 'residenceComplex'),
+        kvartal: _locationName(kvartal === undefined || kvartal === null ? s[slot.area] : kvartal),
+        parking: bool(s[slot.parking], 'parking'),
+        elevator: bool(s[slot.elevator], 'elevator'),
+        furnished: bool(s[slot.furnished], 'furnished'),
+        balcony: bool(s[slot.balcony], 'balcony'),
+        terrace: bool(s[slot.terrace], 'terrace'),
+        privateYard: bool(s[slot.privateYard], 'privateYard'),
+        dishwasher: bool(s[slot.dishwasher], 'dishwasher'),
+        airConditioner: bool(s[slot.airConditioner], 'airConditioner'),
+        gas: bool(s[slot.gas], 'gas'),
+        heating: bool(s[slot.heating], 'heating'),
+        hotWater: bool(s[slot.hotWater], 'hotWater'),
+        internet: bool(s[slot.internet], 'internet'),
+        tv: bool(s[slot.tv], 'tv'),
+        vision: nested(s[slot.vision], (v) => ListingVision.fromJson(v)),
+        microwave: bool(s[slot.microwave], 'microwave'),
+        oven: bool(s[slot.oven], 'oven'),
+        bidet: bool(s[slot.bidet], 'bidet'),
+        walkInCloset: bool(s[slot.walkInCloset], 'walkInCloset'),
+        bathtub: bool(s[slot.bathtub], 'bathtub'),
+        shower: bool(s[slot.shower], 'shower'),
+        euroLayout: bool(s[slot.euroLayout], 'euroLayout'),
+        cadastral: bool(s[slot.cadastral], 'cadastral'),
+        firstRental: bool(s[slot.firstRental], 'firstRental'),
+        potentiallyUnsafe: s[slot.potentiallyUnsafe] === true,
+        studentTarget: bool(s[slot.studentTarget], 'studentTarget'),
+        landlordPresent: bool(s[slot.landlordPresent], 'landlordPresent'),
+        minLeaseTerm: textForm(
+          minLeaseTerm === undefined || minLeaseTerm === null ? s[slot.minRentTerm] : minLeaseTerm,
+        ),
+        availableFrom: textForm(s[slot.availableFrom]),
+        utilitiesAmount: money(s[slot.utilitiesAmount]),
+        commissionAmount: money(s[slot.commissionAmount]),
+        perPersonPrice: money(s[slot.perPersonPrice]),
+        transitRoutes: texts(s[slot.transitRoutes], 'transitRoutes'),
+        city: _locationName(s[slot.city]) ?? '',
+        lat: numberValue(s[slot.lat], 'lat'),
+        lng: numberValue(s[slot.lng], 'lng'),
+        photo: photoUrl ?? photos[0] ?? null,
         photos,
-        url: readText(j, 'url', ''),
-        createdAt: readCreatedAt(j),
-        description: readText(j, 'description', ''),
-        tags: readTexts(j, 'tags'),
-        marketComparison: readNested(j, 'marketComparison', (v) => MarketComparison.fromJson(v)),
-        publicId: readIntOrNull(j, 'publicId'),
+        url: text(s[slot.url], 'url', ''),
+        createdAt: createdAt === null ? null : DateTime.parse(createdAt),
+        description: text(s[slot.description], 'description', ''),
+        tags: texts(s[slot.tags], 'tags'),
+        marketComparison: nested(s[slot.marketComparison], (v) => MarketComparison.fromJson(v)),
+        publicId: int(s[slot.publicId], 'publicId'),
       },
       j,
     );
@@ -764,13 +1105,19 @@ export class Listing implements ListingFields {
    * its key (new keys appended in field order). "metroWalkingDistanceM",
    * "metroWalkingDurationMin", "utilitiesAmount", "commissionAmount", "perPersonPrice",
    * "marketComparison" and "publicId" are written only when not null; whatever `raw` held
-   * under a key that is not written stays.
+   * under a key that is not written stays (as a changeable copy).
    */
   toJson(): JsonObject {
     const raw = this.raw;
-    const rawKeys = jsonKeys(raw);
-    const out: JsonObject = {};
-    for (const k of rawKeys) jsonSet(out, k, raw[k]!);
+    const ordered = hasKeptOrder(raw);
+    // A spread copy of `raw` (an object built one key at a time from its keys would be kept as
+    // a slow dictionary), with the keys whose lists and objects may survive noted.
+    const out: JsonObject = { ...raw };
+    const nested: string[] = [];
+    for (const k in out) {
+      const v = out[k]!;
+      if (typeof v === 'object' && v !== null && !(v instanceof JsonDouble)) nested.push(k);
+    }
 
     out['id'] = this.id;
     out['source'] = this.source;
@@ -779,10 +1126,10 @@ export class Listing implements ListingFields {
     out['propertyType'] = this.propertyType;
     out['dealType'] = this.dealType;
     out['byAgency'] = this.byAgency;
-    out['price'] = this.price;
+    out['price'] = numJson(this.price);
     out['currency'] = this.currency;
     out['rooms'] = this.rooms;
-    out['areaSqm'] = this.areaSqm;
+    out['areaSqm'] = numJson(this.areaSqm);
     out['floor'] = this.floor;
     out['totalFloors'] = this.totalFloors;
     out['buildingYear'] = this.buildingYear;
@@ -791,23 +1138,21 @@ export class Listing implements ListingFields {
     out['contact'] = this.contact;
     out['district'] = this.district;
     out['metro'] = this.metro;
-    if (this.metroWalkingDistanceM !== null) {
+    if (this.metroWalkingDistanceM !== null)
       out['metroWalkingDistanceM'] = this.metroWalkingDistanceM;
-    }
-    if (this.metroWalkingDurationMin !== null) {
+    if (this.metroWalkingDurationMin !== null)
       out['metroWalkingDurationMin'] = this.metroWalkingDurationMin;
-    }
-    out['nearbyMetro'] = this.nearbyMetro.map((s) => s.toJson());
-    out['nearbyTransport'] = this.nearbyTransport.map((s) => s.toJson());
-    out['nearby'] = [...this.nearby];
-    out['nearbyShops'] = [...this.nearbyShops];
+    out['nearbyMetro'] = stopsJson(this.nearbyMetro);
+    out['nearbyTransport'] = stopsJson(this.nearbyTransport);
+    out['nearby'] = this.nearby.slice();
+    out['nearbyShops'] = this.nearbyShops.slice();
     out['petsAllowed'] = this.petsAllowed;
     out['childrenAllowed'] = this.childrenAllowed;
     out['roomOnly'] = this.roomOnly;
     out['deposit'] = this.deposit;
-    out['depositAmount'] = this.depositAmount;
+    out['depositAmount'] = numJson(this.depositAmount);
     out['commission'] = this.commission;
-    out['commissionPercent'] = this.commissionPercent;
+    out['commissionPercent'] = numJson(this.commissionPercent);
     out['negotiable'] = this.negotiable;
     out['smokingAllowed'] = this.smokingAllowed;
     out['newBuilding'] = this.newBuilding;
@@ -848,29 +1193,25 @@ export class Listing implements ListingFields {
     if (this.utilitiesAmount !== null) out['utilitiesAmount'] = this.utilitiesAmount.toJson();
     if (this.commissionAmount !== null) out['commissionAmount'] = this.commissionAmount.toJson();
     if (this.perPersonPrice !== null) out['perPersonPrice'] = this.perPersonPrice.toJson();
-    out['transitRoutes'] = [...this.transitRoutes];
+    out['transitRoutes'] = this.transitRoutes.slice();
     out['city'] = this.city;
-    out['lat'] = this.lat === null ? null : real(this.lat);
-    out['lng'] = this.lng === null ? null : real(this.lng);
+    out['lat'] = realJson(this.lat);
+    out['lng'] = realJson(this.lng);
     out['photo'] = this.photo;
-    out['photos'] = [...this.photos];
+    out['photos'] = this.photos.slice();
     out['url'] = this.url;
     out['createdAt'] = this.createdAt === null ? null : this.createdAt.toIso8601String();
     out['description'] = this.description;
-    out['tags'] = [...this.tags];
-    if (this.marketComparison !== null) {
-      out['marketComparison'] = this.marketComparison.toJson();
-    }
+    out['tags'] = this.tags.slice();
+    if (this.marketComparison !== null) out['marketComparison'] = this.marketComparison.toJson();
     if (this.publicId !== null) out['publicId'] = this.publicId;
 
-    // Values that survived from `raw` are frozen: hand out changeable copies.
-    for (const k of rawKeys) {
+    // Lists and objects that survived from `raw` are frozen: hand out changeable copies.
+    for (const k of nested) {
       const v = out[k]!;
-      if (v === raw[k] && typeof v === 'object' && v !== null && !(v instanceof JsonDouble)) {
-        jsonSet(out, k, cloneJson(v));
-      }
+      if (v === raw[k]) jsonSet(out, k, cloneJson(v));
     }
-    return keepKeyOrder(out, rawKeys, raw);
+    return ordered ? withRawOrder(out, raw) : out;
   }
 
   // -------------------------------------------------------------------------
@@ -910,15 +1251,11 @@ export class Listing implements ListingFields {
 }
 
 /**
- * `out` holds the keys of `raw` followed by new ones. JavaScript lists integer-like keys
- * first; when `raw` carries such keys out of that order, rebuild with the order kept.
+ * `out` holds the keys of `raw`, which keeps an order of its own (integer-like keys), followed
+ * by new ones: the same entries with that order kept.
  */
-function keepKeyOrder(out: JsonObject, rawKeys: string[], raw: JsonObject): JsonObject {
-  const natural = Object.keys(raw);
-  let same = natural.length === rawKeys.length;
-  for (let i = 0; same && i < rawKeys.length; i++) same = natural[i] === rawKeys[i];
-  if (same) return out;
-  const order = [...rawKeys];
+function withRawOrder(out: JsonObject, raw: JsonObject): JsonObject {
+  const order = jsonKeys(raw);
   for (const k of Object.keys(out)) if (!Object.hasOwn(raw, k)) order.push(k);
   return jsonObjectFromEntries(order.map((k) => [k, out[k]!] as const));
 }

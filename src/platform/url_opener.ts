@@ -2,13 +2,16 @@
 // addresses with a host, phone links and Telegram profile links are handed on; anything else
 // (javascript:, data:, file:, intent:, ...) is refused.
 
-import { parseExternalWebUrl } from '../models/external_url';
+import { parseExternalWebUrl, wellFormedText } from '../models/external_url';
 
 export const telegramProfileHost = 't.me';
 
-/** The Telegram public profile address of a user name (without its "@"). */
+/**
+ * The Telegram public profile address of a user name (without its "@"). A lone surrogate in the
+ * name is written as U+FFFD.
+ */
 export function telegramProfileUrl(name: string): string {
-  return `https://${telegramProfileHost}/${encodeURIComponent(name)}`;
+  return `https://${telegramProfileHost}/${encodeURIComponent(wellFormedText(name))}`;
 }
 
 export type OpenKind = 'web' | 'tel' | 'telegram';

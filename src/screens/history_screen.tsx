@@ -3,7 +3,7 @@
 // button, shown while the list is not empty, asks first; only a confirmation clears the
 // history, the viewed marks of every card with it.
 
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import {
   Box,
   Button,
@@ -18,6 +18,7 @@ import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
 import HistoryIcon from '@mui/icons-material/History';
 import { useAppScope } from '../app/app_scope';
 import { PageScaffold } from '../app/navigation_host';
+import { useContentWidth } from '../widgets/use_content_width';
 import { useListen } from '../app/state_scope';
 import type { Listing } from '../models/listing';
 import { listingKey } from '../models/listing_identity';
@@ -81,20 +82,7 @@ function HistoryBody({
   onOpen: (listing: Listing) => void;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState<number | null>(null);
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry !== undefined) setWidth(entry.contentRect.width);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const width = useContentWidth(ref);
 
   const columns = width === null ? null : columnsForWidth(width);
   return (

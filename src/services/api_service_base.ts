@@ -42,6 +42,7 @@ import {
   objectListOf,
   ArgumentError,
 } from '../models/json';
+import { wellFormedText } from '../models/external_url';
 import { Listing, MarketComparison } from '../models/listing';
 import { listingKey } from '../models/listing_identity';
 import { ListingOwner, OwnersPage } from '../models/listing_owner';
@@ -193,17 +194,13 @@ function upstreamQueryOf(filters: UpstreamFilters): Map<string, string> {
 // ---------------------------------------------------------------------------
 // URL pieces
 
-const utf8Encoder = new TextEncoder();
-const utf8Decoder = new TextDecoder();
-
 /**
  * One path segment taken from data, percent-encoded so that it stays one segment. "." and ".."
  * are refused: URL parsers resolve them (encoded or not) and the request would go elsewhere.
  */
 export function encodePathSegment(value: string, name: string): string {
   // Lone surrogates would make encodeURIComponent throw: write them as U+FFFD.
-  const wellFormed = utf8Decoder.decode(utf8Encoder.encode(value));
-  const encoded = encodeURIComponent(wellFormed);
+  const encoded = encodeURIComponent(wellFormedText(value));
   const lower = encoded.toLowerCase();
   if (lower === '.' || lower === '..') {
     throw new ArgumentError(name, 'is not a path segment', value);

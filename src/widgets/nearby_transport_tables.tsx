@@ -3,14 +3,7 @@
 // are given (not the screen's), and a table of more than six stops scrolls within six rows,
 // building only the rows in view, with a scrollbar that always shows.
 
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import DirectionsBusOutlinedIcon from '@mui/icons-material/DirectionsBusOutlined';
@@ -18,6 +11,7 @@ import ElectricRickshawOutlinedIcon from '@mui/icons-material/ElectricRickshawOu
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import TramOutlinedIcon from '@mui/icons-material/TramOutlined';
 import { Virtuoso } from 'react-virtuoso';
+import { useContentWidth } from './use_content_width';
 import type { AppStrings } from '../l10n/strings';
 import type { NearbyTransportStop } from '../models/listing';
 import {
@@ -46,24 +40,6 @@ const modeIcons: Record<TransportMode, typeof TramOutlinedIcon> = {
   trolleybus: ElectricRickshawOutlinedIcon,
   tram: TramOutlinedIcon,
 };
-
-/** The width of an element's content box, followed as it changes; null until measured. */
-function useContentWidth(ref: RefObject<HTMLElement | null>): number | null {
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry !== undefined) setWidth(entry.contentRect.width);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
 
 export function NearbyTransportTables({ stops, strings: s }: NearbyTransportTablesProps) {
   const sections = transportSections(stops, s);
