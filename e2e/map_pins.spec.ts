@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { control } from './helpers';
+import { control, phoneAndDesktop } from './helpers';
 import {
   bucharest,
   mapView,
@@ -17,11 +17,6 @@ import {
 // its pager, the price legend and the focus ring. The map opens on Bucharest (its camera follows
 // the city, not the points); the tests then serve map points placed in screen pixels around
 // the camera's centre and reload them.
-
-const sizes = [
-  { name: 'phone', width: 412, height: 915 },
-  { name: 'desktop', width: 1280, height: 800 },
-];
 
 interface PointJson {
   id: string;
@@ -88,7 +83,7 @@ async function expectPreviewOf(page: Page, title: string) {
   await expect(preview(page)).toHaveCount(0);
 }
 
-for (const size of sizes) {
+for (const size of phoneAndDesktop) {
   test.describe(`at ${size.width} px`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
 
