@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { worldPixel, worldWidth } from '../src/widgets/map_metro_rules';
 import { control, controlLog, type LogEntry } from './helpers';
 
 // What the map's end-to-end tests share: the two screen sizes, the stand-in's zones, opening
@@ -119,20 +120,10 @@ export async function openSheet(page: Page, name: string): Promise<Locator> {
   return sheet;
 }
 
-/** World pixels of a point at a zoom (spherical Web Mercator). */
-export function worldPixelAt(lat: number, lng: number, zoom: number) {
-  const world = 256 * 2 ** zoom;
-  const s = Math.sin((Math.max(-85.05112878, Math.min(85.05112878, lat)) * Math.PI) / 180);
-  return {
-    x: ((lng + 180) / 360) * world,
-    y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * world,
-  };
-}
-
 /** The geographic point `dx`, `dy` screen pixels from the camera's centre. */
 export function offsetFrom(camera: Camera, dx: number, dy: number): { lat: number; lng: number } {
-  const world = 256 * 2 ** camera.zoom;
-  const c = worldPixelAt(camera.lat, camera.lng, camera.zoom);
+  const world = worldWidth(camera.zoom);
+  const c = worldPixel(camera, camera.zoom);
   const x = c.x + dx;
   const y = c.y + dy;
   const n = Math.PI - (2 * Math.PI * y) / world;
