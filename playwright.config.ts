@@ -37,6 +37,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-US',
     timezoneId: 'Europe/Bucharest',
+    // The app worker stays out of the way of request routing; the tests of offline starts
+    // let it in (test.use({ serviceWorkers: 'allow' })).
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'off',
   },

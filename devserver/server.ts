@@ -1,6 +1,12 @@
 // The stand-in backend: routing, CORS, scripted faults, and optionally the built app.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import {
+  compressBody,
+  compressibleType,
+  minimumCompressedBytes,
+  negotiateEncoding,
+} from './compression';
 import { Control, scriptedReply, type ControlScript } from './control';
 import { referenceNowMs, sampleData } from './data';
 import { HttpError, Router, errorReply, type App, type Reply, type RequestContext } from './http';
@@ -82,8 +88,22 @@ function writeReply(
   slowBodyMs: number | undefined,
 ): Promise<void> {
   const headers: Record<string, string> = { ...CORS_HEADERS, ...reply.headers };
-  const body = reply.body ?? '';
+  let body: string | Buffer = reply.body ?? '';
   const noBody = req.method === 'HEAD' || reply.status === 204 || reply.status === 304;
+  // Text goes compressed to a browser that takes it (the built files come compressed already).
+  if (
+    !noBody &&
+    headers['Content-Encoding'] === undefined &&
+    compressibleType(headers['Content-Type']) &&
+    Buffer.byteLength(body) >= minimumCompressedBytes
+  ) {
+    const encoding = negotiateEncoding(req.headers['accept-encoding']);
+    if (encoding !== null) {
+      body = compressBody(body, encoding);
+      headers['Content-Encoding'] = encoding;
+      headers['Vary'] = 'Accept-Encoding';
+    }
+  }
   if (!noBody) headers['Content-Length'] = String(Buffer.byteLength(body));
   res.writeHead(reply.status, headers);
   if (slowBodyMs === undefined || slowBodyMs <= 0 || noBody) {
@@ -139,7 +159,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
     if (!isBackendPath(path) && !app.router.knows(path)) {
       if (staticDir !== undefined && (method === 'GET' || method === 'HEAD')) {
-        await writeReply(req, res, await serveStatic(staticDir, path), undefined);
+        await writeReply(
+          req,
+          res,
+          await serveStatic(staticDir, path, req.headers['accept-encoding']),
+          undefined,
+        );
       } else if (path === '/' && (method === 'GET' || method === 'HEAD')) {
         await writeReply(
           req,

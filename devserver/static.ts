@@ -1,6 +1,8 @@
-// Serves the built app from a folder: files by path, index.html for the app's own routes.
+// Serves the built app from a folder: files by path, index.html for the app's own routes. A text
+// file goes as its compressed copy from the build (file.br, file.gz) to a browser that takes it.
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { negotiateEncoding, type ContentEncoding } from './compression';
 import type { Reply } from './http';
 
 const TYPES: Record<string, string> = {
@@ -31,23 +33,51 @@ function contentTypeFor(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-async function fileReply(file: string, cache: string): Promise<Reply | null> {
+const extensions: Record<ContentEncoding, string> = { br: '.br', gzip: '.gz' };
+
+async function readRegularFile(file: string): Promise<Buffer | null> {
   try {
     const st = await stat(file);
-    if (!st.isFile()) return null;
-    const body = await readFile(file);
-    return {
-      status: 200,
-      headers: { 'Content-Type': contentTypeFor(file), 'Cache-Control': cache },
-      body,
-    };
+    return st.isFile() ? await readFile(file) : null;
   } catch {
     return null;
   }
 }
 
-/** The file for a URL path under the root, or index.html for paths of the app. */
-export async function serveStatic(root: string, urlPath: string): Promise<Reply> {
+async function fileReply(
+  file: string,
+  cache: string,
+  encoding: ContentEncoding | null,
+): Promise<Reply | null> {
+  const headers: Record<string, string> = {
+    'Content-Type': contentTypeFor(file),
+    'Cache-Control': cache,
+  };
+  if (encoding !== null) {
+    const compressed = await readRegularFile(file + extensions[encoding]);
+    // Only beside the file itself: a stray copy never stands for a missing file.
+    if (compressed !== null && (await readRegularFile(file)) !== null) {
+      return {
+        status: 200,
+        headers: { ...headers, 'Content-Encoding': encoding, Vary: 'Accept-Encoding' },
+        body: compressed,
+      };
+    }
+  }
+  const body = await readRegularFile(file);
+  return body === null ? null : { status: 200, headers, body };
+}
+
+/**
+ * The file for a URL path under the root, or index.html for paths of the app; compressed for
+ * the request's Accept-Encoding when the build left a compressed copy.
+ */
+export async function serveStatic(
+  root: string,
+  urlPath: string,
+  acceptEncoding?: string | string[],
+): Promise<Reply> {
+  const encoding = negotiateEncoding(acceptEncoding);
   const base = resolve(root);
   let decoded: string;
   try {
@@ -66,6 +96,7 @@ export async function serveStatic(root: string, urlPath: string): Promise<Reply>
       const hit = await fileReply(
         file,
         immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        encoding,
       );
       if (hit) return hit;
       // A missing file with an extension is a missing file, not a page of the app.
@@ -78,7 +109,7 @@ export async function serveStatic(root: string, urlPath: string): Promise<Reply>
       }
     }
   }
-  const index = await fileReply(join(base, 'index.html'), 'no-cache');
+  const index = await fileReply(join(base, 'index.html'), 'no-cache', encoding);
   return (
     index ?? {
       status: 404,

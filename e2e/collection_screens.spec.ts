@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { expectNoSeriousAxeViolations } from './axe';
 import { expect, test } from './fixtures';
 import { controlLog, touchDrag } from './helpers';
 
@@ -10,25 +10,6 @@ import { controlLog, touchDrag } from './helpers';
 const phone = { name: '412', width: 412, height: 915 };
 const desktop = { name: '1280', width: 1280, height: 800 };
 const sizes = [phone, desktop];
-
-/**
- * No serious or critical axe violation. Two findings belong to shared parts and are left to
- * them: the cards' badge strip, which scrolls sideways without a keyboard stop of its own, and
- * the theme's filled-button colours (text on the brand colour below 4.5:1).
- */
-async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).exclude('[data-testid="badge-strip"]').analyze();
-  const serious = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      id: v.id,
-      targets: v.nodes
-        .map((n) => n.target.join(' '))
-        .filter((t) => !(v.id === 'color-contrast' && t.endsWith('.MuiButton-contained'))),
-    }))
-    .filter((v) => v.targets.length > 0);
-  expect(serious).toEqual([]);
-}
 
 interface FavoriteInfo {
   key: string;

@@ -17,8 +17,13 @@ test('a finger swipe turns the photos without opening the listing; a tap opens i
   await expect(counter).toHaveText(/^1\/\d+$/);
   // Only the first photo is in the page until the user moves toward the next.
   await expect(card.locator('img')).toHaveCount(1);
-  await expect(card.locator('img')).toHaveAttribute('loading', 'lazy');
+  // The first card's first photo loads at once and first; the next cards' wait for the screen.
+  await expect(card.locator('img')).toHaveAttribute('loading', 'eager');
+  await expect(card.locator('img')).toHaveAttribute('fetchpriority', 'high');
   await expect(card.locator('img')).toHaveAttribute('decoding', 'async');
+  const next = page.getByTestId('listing-card').nth(1).locator('img').first();
+  await expect(next).toHaveAttribute('loading', 'lazy');
+  await expect(next).not.toHaveAttribute('fetchpriority');
 
   const box = (await card.getByTestId('card-photo').boundingBox())!;
   const y = box.y + box.height / 2;
@@ -29,6 +34,29 @@ test('a finger swipe turns the photos without opening the listing; a tap opens i
 
   await card.getByTestId('card-title').tap();
   await expect(page.getByTestId('listing-detail')).toHaveCount(1);
+});
+
+test('a finger pulls the badge strip sideways and a mouse drags it, neither opening the listing', async ({
+  page,
+}) => {
+  const card = await firstCard(page);
+  const strip = card.getByTestId('badge-strip');
+  const scroll = () => strip.evaluate((el) => el.scrollLeft);
+  // The strip holds more than it shows, and is no keyboard stop of its own.
+  expect(await strip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  expect(await strip.evaluate((el) => getComputedStyle(el).overflowX)).toBe('hidden');
+  const box = (await strip.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await touchDrag(page, { x: box.x + box.width * 0.9, y }, { x: box.x + box.width * 0.3, y });
+  await expect.poll(scroll).toBeGreaterThan(0);
+  await expect(page.getByTestId('listing-detail')).toHaveCount(0);
+
+  await page.mouse.move(box.x + 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8, y, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(scroll).toBe(0);
+  await expect(page.getByTestId('listing-detail')).toHaveCount(0);
 });
 
 test('a long press on the heart explains it and does not press it', async ({ page }) => {

@@ -15,4 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_VAPID_KEY?: string;
   readonly VITE_GOOGLE_CLIENT_ID?: string;
   readonly VITE_MAP_TILE_URL?: string;
+  /** "1" in the build made for the end-to-end tests: the test hooks are in. */
+  readonly VITE_E2E_PROBES?: string;
 }

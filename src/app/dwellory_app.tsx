@@ -1,11 +1,16 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Box, CircularProgress, CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import HomeWorkOutlinedIcon from '@mui/icons-material/HomeWorkOutlined';
 import { HomeScreen } from '../screens/home_screen';
 import { AppScope, useAppScope } from './app_scope';
 import { BootstrapGateWatch } from './bootstrap_gate';
 import { NavigatorHost } from './navigation_host';
-import { localizedTheme, resolveLocale } from './shell_locale';
+import {
+  loadToolkitLocale,
+  localizedTheme,
+  resolveLocale,
+  toolkitLocaleReady,
+} from './shell_locale';
 import { ScopeProvider, useListen } from './state_scope';
 
 /** The root view: the one state scope, and the shell that follows the settings. */
@@ -45,6 +50,14 @@ function AppShell() {
     document.title = title;
     document.documentElement.lang = locale;
   }, [title, locale]);
+  // The toolkit's own texts in the locale, drawn again once they are in.
+  const [, setLocaleLoads] = useState(0);
+  useEffect(() => {
+    if (toolkitLocaleReady(locale)) return;
+    loadToolkitLocale(locale)
+      .then(() => setLocaleLoads((n) => n + 1))
+      .catch(() => undefined);
+  }, [locale]);
   return (
     <ThemeProvider theme={localizedTheme(settings.themeData, locale)}>
       <CssBaseline />
@@ -61,8 +74,18 @@ function BootstrapGate() {
   // The first build of the gate creates the search holder and starts its init.
   const appState = scope.appState();
   const [watch] = useState(() => new BootstrapGateWatch(appState));
-  useListen(watch);
-  if (watch.passed) return <HomeScreen />;
+  // The home screen is built as a transition, in slices between which the page stays
+  // responsive; the splash stays until it is done.
+  const [passed, setPassed] = useState(watch.passed);
+  useEffect(() => {
+    const onChange = () => {
+      if (watch.passed) startTransition(() => setPassed(true));
+    };
+    watch.addListener(onChange);
+    onChange();
+    return () => watch.removeListener(onChange);
+  }, [watch]);
+  if (passed) return <HomeScreen />;
   return <Splash />;
 }
 

@@ -1,67 +1,30 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DwelloryApp } from './dwellory_app';
 import { AppScope } from './app_scope';
+import { registerAppWorker } from '../platform/app_worker';
 import { createBrowserPlatform } from '../platform/platform';
-import { FakeMessaging, browserMessaging } from '../platform/messaging';
-import { FakeShareService } from '../platform/share';
-import { FakeUrlOpener } from '../platform/url_opener';
-import { PushService } from '../services/push_service';
 
 // The platform bundle and the state scope are made once per page, outside render, so
 // StrictMode's double effects never dispose and recreate what the app owns.
 const platform = createBrowserPlatform();
 const root = createRoot(document.getElementById('root')!);
-const probe = new URLSearchParams(window.location.search).get('probe');
+// Built apps keep themselves for offline starts (the dev server's modules are not kept).
+if (import.meta.env.PROD) registerAppWorker();
 
-declare global {
-  interface Window {
-    /** The app's state scope, for the end-to-end tests ("?probe=scope"). */
-    dwelloryScope?: AppScope;
-  }
-}
-
-if (probe === 'collections') {
-  // The end-to-end tests' page of the collection holders, fetched only when asked for.
-  import('./dev_collections_probe')
-    .then(({ CollectionsProbe, createCollectionsProbe }) => {
-      const holders = createCollectionsProbe(platform);
-      root.render(
-        <StrictMode>
-          <CollectionsProbe holders={holders} />
-        </StrictMode>,
-      );
-    })
+if (import.meta.env.VITE_E2E_PROBES === '1') {
+  // The build made for the end-to-end tests alone: its test hooks ("?probe=...") are a chunk
+  // that no other build has.
+  import('./e2e_probes')
+    .then(({ startWithProbes }) => startWithProbes(platform, root))
     .catch((error: unknown) => root.render(String(error)));
 } else {
-  let scope: AppScope;
-  if (probe === 'scope') {
-    // The end-to-end tests drive the holders through the scope, read what would have been
-    // opened or shared from its recording platform outlets, and send pushes through a fake
-    // messaging service. Google sign-in then answers at once with the id token the stand-in
-    // accepts.
-    const testGoogleAuth = {
-      signIn: () => Promise.resolve('fake-google-id-token'),
-      signOut: () => Promise.resolve(),
-    };
-    // Push is as available as the browser's messaging makes it (in the e2e build: not set up)
-    // until a test says otherwise.
-    const messaging = new FakeMessaging();
-    messaging.unavailableReason = browserMessaging().unavailableReason;
-    platform.urlOpener = new FakeUrlOpener();
-    platform.share = new FakeShareService();
-    scope = new AppScope(platform, {
-      googleAuth: testGoogleAuth,
-      push: new PushService(messaging),
-    });
-    window.dwelloryScope = scope;
-    window.dwelloryProbe = { messaging };
-  } else {
-    scope = new AppScope(platform);
-  }
-  root.render(
-    <StrictMode>
-      <DwelloryApp scope={scope} />
-    </StrictMode>,
-  );
+  // Built in slices, so that no one task of the start is long.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <DwelloryApp scope={new AppScope(platform)} />
+      </StrictMode>,
+    );
+  });
 }

@@ -1,20 +1,13 @@
 import { createContext, Suspense, useContext, useEffect, type ReactNode } from 'react';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  Drawer,
-  IconButton,
-  Snackbar,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { DialogFrame, SheetFrame, SnackBarView } from './lazy_views';
 import { useListen } from './state_scope';
 import type { AppNavigator, Route } from './navigation';
 import type { SnackBarController } from './snackbar';
+
+// The sheet and dialog frames and the snack bar's view are a chunk that the first page does not
+// wait for (see lazy_views.tsx).
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const SnackBarContext = createContext<SnackBarController | null>(null);
@@ -74,65 +67,21 @@ function RouteView({
           {content}
         </Box>
       );
-    case 'sheet': {
-      const options = route.sheet ?? {};
-      const draggable = options.draggable === true;
+    case 'sheet':
       return (
-        <Drawer
-          anchor="bottom"
-          open
-          onClose={() => {
-            if (options.dismissible !== false) close();
-          }}
-          slotProps={{
-            paper: {
-              // The frame inside is the dialog, named by its heading.
-              ...(draggable ? { role: 'presentation', 'aria-modal': undefined } : {}),
-              sx: draggable
-                ? // A see-through layer: the frame inside takes the pointer, the space above
-                  // it lets taps through to the backdrop.
-                  {
-                    height: '100%',
-                    maxHeight: '100%',
-                    bgcolor: 'transparent',
-                    backgroundImage: 'none',
-                    boxShadow: 'none',
-                    overflow: 'hidden',
-                    pointerEvents: 'none',
-                    justifyContent: 'flex-end',
-                  }
-                : {
-                    maxHeight: options.fullHeight ? '100%' : '90%',
-                    height: options.fullHeight ? '100%' : 'auto',
-                    borderTopLeftRadius: 16,
-                    borderTopRightRadius: 16,
-                    maxWidth: 900,
-                    mx: 'auto',
-                  },
-            },
-          }}
-        >
-          {options.dragHandle === true && !draggable && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 0.5 }}>
-              <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />
-            </Box>
-          )}
-          {content}
-        </Drawer>
+        <Suspense fallback={null}>
+          <SheetFrame route={route} close={() => close()}>
+            {content}
+          </SheetFrame>
+        </Suspense>
       );
-    }
     case 'dialog':
       return (
-        <Dialog
-          open
-          onClose={(_, reason) => {
-            if (route.dialog?.dismissible === false) return;
-            if (reason === 'backdropClick' && route.dialog?.barrierDismissible === false) return;
-            close();
-          }}
-        >
-          {content}
-        </Dialog>
+        <Suspense fallback={null}>
+          <DialogFrame route={route} close={() => close()}>
+            {content}
+          </DialogFrame>
+        </Suspense>
       );
   }
 }
@@ -197,54 +146,10 @@ function SnackBarHost({ controller }: { controller: SnackBarController }) {
     return () => clearTimeout(timer);
   }, [controller, id, duration]);
   if (current === null) return null;
-  const { action, title, message } = current.content;
   return (
-    <Snackbar
-      key={current.id}
-      open
-      message={
-        title === undefined ? (
-          message
-        ) : (
-          <>
-            <Box component="span" sx={{ display: 'block', fontWeight: 700 }}>
-              {title}
-            </Box>
-            {message !== '' && (
-              <Box component="span" sx={{ display: 'block', mt: '3px' }}>
-                {message}
-              </Box>
-            )}
-          </>
-        )
-      }
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // The inverse surface of the theme, its action in the inverse primary colour.
-      slotProps={{
-        content: {
-          sx: (t) => ({ bgcolor: t.scheme.inverseSurface, color: t.scheme.onInverseSurface }),
-        },
-      }}
-      // A tap elsewhere on the screen leaves it; Escape dismisses it.
-      onClose={(_, reason) => {
-        if (reason === 'clickaway') return;
-        controller.closeItem(current.id, 'dismiss');
-      }}
-      action={
-        action === undefined ? undefined : (
-          <Button
-            size="small"
-            onClick={() => {
-              controller.closeItem(current.id, 'action');
-              action.onPressed();
-            }}
-            sx={(t) => ({ minHeight: 48, minWidth: 48, color: t.scheme.inversePrimary })}
-          >
-            {action.label}
-          </Button>
-        )
-      }
-    />
+    <Suspense fallback={null}>
+      <SnackBarView controller={controller} current={current} />
+    </Suspense>
   );
 }
 

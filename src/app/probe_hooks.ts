@@ -1,6 +1,7 @@
 // What the end-to-end tests reach on `window` when the address asks for a probe ("?probe=scope"):
 // the fake messaging service the pushes come from, and the hooks views register for events
-// that nothing on screen can raise yet. Without a probe none of it exists.
+// that nothing on screen can raise yet. Without a probe none of it exists, and the build people
+// run (without VITE_E2E_PROBES) has none of it.
 
 import type { FakeMessaging } from '../platform/messaging';
 
@@ -21,7 +22,8 @@ declare global {
   }
 }
 
-/** The probe's hooks, or null when the page runs without a probe. */
+/** The probe's hooks, or null when the page runs without a probe (always, outside the e2e build). */
 export function probeHooks(): ProbeHooks | null {
+  if (import.meta.env.VITE_E2E_PROBES !== '1') return null;
   return typeof window === 'undefined' ? null : (window.dwelloryProbe ?? null);
 }

@@ -70,7 +70,7 @@ describe('AppStrings.t', () => {
 describe('the tables', () => {
   it('hold the same keys in the same order', () => {
     expect(Object.keys(stringsRu)).toEqual(Object.keys(stringsEn));
-    expect(Object.keys(stringsEn)).toHaveLength(407);
+    expect(Object.keys(stringsEn)).toHaveLength(409);
   });
 
   it('give every text in both languages with the same placeholders', () => {

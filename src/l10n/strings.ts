@@ -3,10 +3,13 @@
 // A strings object is a small immutable value made for each build or call from the language
 // setting, so a change of language shows at the next lookup. Besides the table it carries the
 // activity and review texts, which keep their English and Russian forms inline.
+//
+// The English table is always there; the Russian one is a chunk of its own, loaded with
+// `loadStringTable` before the interface switches to it (the settings holder waits for it).
+// Until then a Russian lookup falls back to English.
 
 import { ReviewStrings } from './review_strings';
 import { stringsEn } from './strings_en';
-import { stringsRu } from './strings_ru';
 
 /** A key of the text table. */
 export type TextKey = keyof typeof stringsEn;
@@ -17,10 +20,37 @@ export type TextValues = Readonly<Record<string, string>> | ReadonlyMap<string, 
 // Maps, so that a key such as "constructor" finds nothing it was not given.
 const englishTable: ReadonlyMap<string, string> = new Map(Object.entries(stringsEn));
 
-const tables: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map([
-  ['en', englishTable],
-  ['ru', new Map(Object.entries(stringsRu))],
+const tables = new Map<string, ReadonlyMap<string, string>>([['en', englishTable]]);
+
+/** The tables that load on demand, by language code. */
+const tableLoaders: ReadonlyMap<string, () => Promise<Readonly<Record<string, string>>>> = new Map([
+  ['ru', () => import('./strings_ru').then((m) => m.stringsRu)],
 ]);
+
+const tableLoads = new Map<string, Promise<void>>();
+
+/** Whether the lookups of a language are ready: its table is loaded, or it has none to load. */
+export function stringTableReady(lang: string): boolean {
+  return tables.has(lang) || !tableLoaders.has(lang);
+}
+
+/**
+ * Loads the table of a language (once; at once for English and for languages without a table).
+ * A failed load may be tried again.
+ */
+export function loadStringTable(lang: string): Promise<void> {
+  if (stringTableReady(lang)) return Promise.resolve();
+  let load = tableLoads.get(lang);
+  if (load === undefined) {
+    load = tableLoaders.get(lang)!()
+      .then((table) => {
+        tables.set(lang, new Map(Object.entries(table)));
+      })
+      .finally(() => tableLoads.delete(lang));
+    tableLoads.set(lang, load);
+  }
+  return load;
+}
 
 // The Russian names of the nearby place kinds that listings carry in English.
 const nearbyRussian: ReadonlyMap<string, string> = new Map([

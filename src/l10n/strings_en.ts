@@ -20,6 +20,8 @@ export const stringsEn = Object.freeze({
   couldNotReach: 'Could not reach the backend.',
   backendHint: 'Make sure the backend is running (npm start in ../backend).',
   retry: 'Retry',
+  offlineTitle: 'You are offline.',
+  offlineResults: 'Results need a connection: they load as soon as you are back online.',
   reloadThis: 'Reload this listing',
   reloaded: 'Listing updated',
   reloadFailed: 'Could not reload listing',

@@ -19,6 +19,8 @@ export const stringsRu = Object.freeze({
   couldNotReach: 'Не удалось подключиться к серверу.',
   backendHint: 'Убедитесь, что backend запущен (npm start в ../backend).',
   retry: 'Повторить',
+  offlineTitle: 'Нет подключения к сети.',
+  offlineResults: 'Для результатов нужна сеть: они загрузятся, как только связь появится.',
   reloadThis: 'Обновить объявление',
   reloaded: 'Объявление обновлено',
   reloadFailed: 'Не удалось обновить объявление',

@@ -21,11 +21,10 @@ import { useListen } from '../app/state_scope';
 import { useShown } from '../app/use_shown';
 import type { AccountOutcome } from '../state/account';
 import type { SettingsState } from '../state/settings';
-import { readablePrimary } from '../widgets/readable_primary';
 import { SectionTitle, TileRow } from './settings_rows';
 import { accountOutcomeKey } from './settings_screen_state';
 
-const dialogButtonSx = { minHeight: 48, color: readablePrimary };
+const dialogButtonSx = { minHeight: 48 };
 
 function DeleteAccountDialog({
   settings,
@@ -91,18 +90,13 @@ export function AccountSection() {
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', px: '16px', pb: '8px' }}>
         {signedIn ? (
           <>
-            <Button
-              variant="outlined"
-              disabled={busy}
-              sx={{ color: readablePrimary }}
-              onClick={() => run(() => account.signOut())}
-            >
+            <Button variant="outlined" disabled={busy} onClick={() => run(() => account.signOut())}>
               {t('accountSignOut')}
             </Button>
             <Button
               variant="text"
               disabled={busy}
-              sx={{ minHeight: 48, color: readablePrimary }}
+              sx={{ minHeight: 48 }}
               onClick={() => {
                 confirmDelete().catch(() => undefined);
               }}
@@ -128,9 +122,6 @@ export function AccountSection() {
               )
             }
             onClick={() => run(() => account.signIn())}
-            // The scheme's text colour on the brand fill reads at 3 to 4:1 only; its darkest
-            // shade of the brand hue reads at 5:1 and more in every theme.
-            sx={{ color: (theme) => theme.scheme.onPrimaryFixed }}
           >
             {t('accountSignIn')}
           </Button>

@@ -16,7 +16,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { Box, CircularProgress, Fab, Paper, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, Fab, Paper, Typography } from '@mui/material';
 import TuneIcon from '@mui/icons-material/Tune';
 import { Virtuoso, type Components, type ListRange } from 'react-virtuoso';
 import { useAppScope } from '../app/app_scope';
@@ -27,10 +27,13 @@ import {
   ListingDetailScreen,
   MapListingPreview,
   MapView,
+  OwnerBreadcrumbs,
   OwnersScreen,
+  prefetchLikelyViews,
   PresetsScreen,
   SettingsScreen,
   SortedScreen,
+  SourceErrorBanner,
   StatsSheet,
 } from '../app/lazy_views';
 import { PageScaffold } from '../app/navigation_host';
@@ -44,11 +47,13 @@ import { listingKey } from '../models/listing_identity';
 import type { ListingOwner } from '../models/listing_owner';
 import { MapListingPoint } from '../models/map_listing_point';
 import type { SettingsState } from '../state/settings';
+import { cssColor } from '../state/theme';
+import { cardNavy } from '../widgets/card_styles';
 import { ListingCard } from '../widgets/listing_card';
 import type { MapViewProps } from '../widgets/map_view';
-import { OwnerBreadcrumbs } from '../widgets/owner_breadcrumbs';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { QuickPresetsBar } from '../widgets/quick_presets_bar';
+import { Tip } from '../widgets/tip';
 import { useHomeIncomingEvents } from './home_incoming_events';
 import { HomeTitleBar, type HomeMoreValue } from './home_title_bar';
 import {
@@ -74,14 +79,17 @@ import {
   type HomeSearch,
   type ResultCell,
 } from './home_screen_state';
-import {
-  Banner,
-  DataLoadingOverlay,
-  ErrorView,
-  SourceErrorBanner,
-  SummaryBar,
-} from './home_status_views';
+import { Banner, DataLoadingOverlay, ErrorView, SummaryBar } from './home_status_views';
 import { useUpdatePrompt } from './home_update_prompt';
+
+let prefetched = false;
+
+/** Once the home screen is first shown, the parts and screens it opens next are fetched. */
+function prefetchOnce(): void {
+  if (prefetched) return;
+  prefetched = true;
+  prefetchLikelyViews();
+}
 
 export function HomeScreen() {
   const scope = useAppScope();
@@ -97,6 +105,7 @@ export function HomeScreen() {
     controller.setShown(true);
     return () => controller.setShown(false);
   }, [controller]);
+  useEffect(prefetchOnce, []);
 
   // The country catalogue follows the interface language. The holder asks only when needed,
   // and what it needs changes only with the language or its own state.
@@ -383,19 +392,21 @@ export function HomeScreen() {
       <QuickPresetsBar onApply={applyFilters} onOpenPresets={openPresets} />
       <SummaryBar appState={appState} settings={settings} />
       {owner !== '' && (
-        <OwnerBreadcrumbs
-          ownerKey={owner}
-          strings={strings}
-          onListings={() => {
-            controller.setOwner('').catch(() => undefined);
-          }}
-          onOwners={() => {
-            controller
-              .setOwner('')
-              .then(() => (controller.shown ? openOwners() : undefined))
-              .catch(() => undefined);
-          }}
-        />
+        <Suspense fallback={null}>
+          <OwnerBreadcrumbs
+            ownerKey={owner}
+            strings={strings}
+            onListings={() => {
+              controller.setOwner('').catch(() => undefined);
+            }}
+            onOwners={() => {
+              controller
+                .setOwner('')
+                .then(() => (controller.shown ? openOwners() : undefined))
+                .catch(() => undefined);
+            }}
+          />
+        </Suspense>
       )}
       {appState.degradedCountries.length > 0 && (
         <Banner
@@ -405,18 +416,12 @@ export function HomeScreen() {
         />
       )}
       {appState.sourceErrors.length > 0 && (
-        <SourceErrorBanner errors={appState.sourceErrors} settings={settings} />
+        <Suspense fallback={null}>
+          <SourceErrorBanner errors={appState.sourceErrors} settings={settings} />
+        </Suspense>
       )}
-      <Box
-        data-testid="home-body"
-        sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
-      >
-        {body}
-        {(appState.loading || appState.mapLoading) && (
-          <DataLoadingOverlay message={strings.loadingData} />
-        )}
-      </Box>
-      <Tooltip title={settings.t('filters')}>
+      {/* The filters button floats over the results, and comes before them from the keyboard. */}
+      <Tip title={settings.t('filters')}>
         <Fab
           color="primary"
           aria-label={settings.t('filters')}
@@ -427,7 +432,18 @@ export function HomeScreen() {
         >
           <TuneIcon />
         </Fab>
-      </Tooltip>
+      </Tip>
+      {/* The results, or the map: the page's main content. */}
+      <Box
+        component="main"
+        data-testid="home-body"
+        sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
+      >
+        {body}
+        {(appState.loading || appState.mapLoading) && (
+          <DataLoadingOverlay message={strings.loadingData} />
+        )}
+      </Box>
     </Box>
   );
 }
@@ -440,6 +456,8 @@ export function HomeScreen() {
 /** What the list's header and footer need; handed to them through the list's context. */
 interface ListContext {
   sentinel: (el: HTMLElement | null) => void;
+  /** The rows are laid out: until then the footer takes no room, so it never moves in view. */
+  measured: boolean;
 }
 
 /** Space above the first row, and below the last (room for the floating filters button). */
@@ -448,12 +466,34 @@ const listBottomInset = 90;
 
 const listComponents: Components<readonly ResultCell[], ListContext> = {
   Header: () => <div style={{ height: listTopInset }} />,
+  // While a fling races through the list, its rows are card-shaped blanks of their measured
+  // heights: building cards that are gone a frame later would hold every frame up.
+  ScrollSeekPlaceholder: ({ height }) => (
+    <div style={{ height, boxSizing: 'border-box', padding: '4px 6px' }} aria-hidden>
+      <div style={seekCard} />
+    </div>
+  ),
   // Room for the floating filters button; its top edge tells when the end comes near.
   Footer: ({ context }) => (
-    <div style={{ height: listBottomInset, position: 'relative' }}>
+    <div style={{ height: context?.measured === true ? listBottomInset : 0, position: 'relative' }}>
       <div ref={context?.sentinel} style={{ position: 'absolute', top: 0, height: 1, width: 1 }} />
     </div>
   ),
+};
+
+const seekCard: CSSProperties = {
+  height: '100%',
+  borderRadius: 12,
+  background: cssColor(cardNavy),
+};
+
+/**
+ * Scroll speeds, in pixels per tenth of a second, at which a fling starts showing blanks and at
+ * which the cards come back: well above a steady scroll (about 360), well below a flick.
+ */
+const scrollSeek = {
+  enter: (velocity: number) => Math.abs(velocity) > 500,
+  exit: (velocity: number) => Math.abs(velocity) < 150,
 };
 
 /**
@@ -508,6 +548,7 @@ const ResultsBody = memo(function ResultsBody({
   // The height of the list as the list measures it (the page's own measure lags behind it).
   // Until it is more than the insets, no row is laid out and the space below says nothing.
   const listHeight = useRef(0);
+  const [measured, setMeasured] = useState(false);
   const check = useCallback(
     (fromScroll: boolean) => {
       if (scroller === null || listHeight.current <= listTopInset + listBottomInset) return;
@@ -520,18 +561,24 @@ const ResultsBody = memo(function ResultsBody({
   const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
     const next = el instanceof HTMLElement ? el : null;
     // The list went away (another column count): the next one measures itself afresh.
-    if (next === null) listHeight.current = 0;
+    if (next === null) {
+      listHeight.current = 0;
+      setMeasured(false);
+    }
     setScroller(next);
   }, []);
+
+  // Whether the end of the list is within reach, as the observer of its footer last said (without
+  // an observer, always): the scroll checks, which read the layout, run only then.
+  const nearEnd = useRef(typeof IntersectionObserver === 'undefined');
 
   // The user's scrolling.
   useEffect(() => {
     if (scroller === null) return;
-    // One check a frame, made when the frame is laid out anyway, never forcing a layout of its
-    // own in the middle of the list's scroll handling.
+    // One check a frame, and only near the end: far from it, a fling reads no layout at all.
     let frame: number | null = null;
     const onScroll = () => {
-      if (frame !== null) return;
+      if (frame !== null || !nearEnd.current) return;
       frame = requestAnimationFrame(() => {
         frame = null;
         check(true);
@@ -551,6 +598,8 @@ const ResultsBody = memo(function ResultsBody({
     }
     const observer = new IntersectionObserver(
       (entries) => {
+        const last = entries[entries.length - 1];
+        if (last !== undefined) nearEnd.current = last.isIntersecting;
         if (entries.some((e) => e.isIntersecting)) check(false);
       },
       { root: scroller, rootMargin: '0px 0px 600px 0px' },
@@ -578,7 +627,7 @@ const ResultsBody = memo(function ResultsBody({
   const initialRow =
     columns === null ? 0 : Math.min(Math.floor(topListing.current / columns), rows.length - 1);
 
-  const context = useMemo<ListContext>(() => ({ sentinel: setSentinel }), []);
+  const context = useMemo<ListContext>(() => ({ sentinel: setSentinel, measured }), [measured]);
 
   return (
     <Box
@@ -598,12 +647,17 @@ const ResultsBody = memo(function ResultsBody({
           components={listComponents}
           initialTopMostItemIndex={Math.max(0, initialRow)}
           increaseViewportBy={{ top: 400, bottom: 600 }}
+          scrollSeekConfiguration={scrollSeek}
           computeItemKey={(_, row) => resultRowKey(row)}
           scrollerRef={scrollerRef}
           rangeChanged={onRange}
           totalListHeightChanged={(height) => {
             listHeight.current = height;
             check(false);
+          }}
+          itemsRendered={(items) => {
+            // The list first lays out one row to learn its height, then as many as fill it.
+            if (items.length >= Math.min(rows.length, 2)) setMeasured(true);
           }}
           itemContent={(index, row) => (
             <ResultRow
@@ -651,6 +705,7 @@ const ResultRow = memo(function ResultRow({
         <HomeCard
           listing={cell.listing}
           compact={false}
+          eagerPhoto={first}
           onOpen={onOpen}
           onShowOnMap={onShowOnMap}
         />
@@ -668,10 +723,16 @@ const ResultRow = memo(function ResultRow({
         padding: `${first ? 0 : 2}px 6px 0`,
       }}
     >
-      {row.map((cell) => (
+      {row.map((cell, i) => (
         <div key={cell.kind === 'listing' ? listingKey(cell.listing) : 'spinner'} style={gridCell}>
           {cell.kind === 'listing' ? (
-            <HomeCard listing={cell.listing} compact onOpen={onOpen} onShowOnMap={onShowOnMap} />
+            <HomeCard
+              listing={cell.listing}
+              compact
+              eagerPhoto={first && i === 0}
+              onOpen={onOpen}
+              onShowOnMap={onShowOnMap}
+            />
           ) : (
             <PageSpinner inGrid />
           )}
@@ -699,17 +760,28 @@ function PageSpinner({ inGrid }: { inGrid: boolean }) {
 const HomeCard = memo(function HomeCard({
   listing,
   compact,
+  eagerPhoto,
   onOpen,
   onShowOnMap,
 }: {
   listing: Listing;
   compact: boolean;
+  /** The first card of the results: its first photo loads at once, first of all. */
+  eagerPhoto: boolean;
   onOpen: (listing: Listing) => void;
   onShowOnMap: (listing: Listing) => void;
 }) {
   const onTap = useCallback(() => onOpen(listing), [onOpen, listing]);
   const toMap = useCallback(() => onShowOnMap(listing), [onShowOnMap, listing]);
-  return <ListingCard listing={listing} onTap={onTap} onShowOnMap={toMap} compact={compact} />;
+  return (
+    <ListingCard
+      listing={listing}
+      onTap={onTap}
+      onShowOnMap={toMap}
+      compact={compact}
+      eagerPhoto={eagerPhoto}
+    />
+  );
 });
 
 // ---- Map mode ------------------------------------------------------------------------------

@@ -1,18 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material';
 import { MemoryPreferences } from '../platform/preferences';
 import { SourceError } from '../services/api_service_base';
 import { SettingsState, buildTheme } from '../state/settings';
-import {
-  Banner,
-  DataLoadingOverlay,
-  ErrorView,
-  SourceErrorBanner,
-  SummaryBar,
-  sourceErrorLine,
-} from './home_status_views';
+import { SourceErrorBanner, sourceErrorLine } from './home_source_errors';
+import { Banner, DataLoadingOverlay, ErrorView, SummaryBar } from './home_status_views';
 
 function settings(lang = 'en'): SettingsState {
   const s = new SettingsState(new MemoryPreferences());
@@ -92,6 +86,35 @@ describe('the error view', () => {
   it('is in Russian when the interface is', () => {
     render(<ErrorView message="x" onRetry={() => undefined} settings={settings('ru')} />);
     expect(screen.getByRole('button', { name: 'Повторить' })).toBeInTheDocument();
+  });
+
+  it('without a network says results need one, and tries again when it is back', () => {
+    let online = false;
+    const spy = vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    try {
+      const onRetry = vi.fn();
+      render(
+        <ErrorView
+          message="ClientException: Failed to fetch"
+          onRetry={onRetry}
+          settings={settings()}
+        />,
+      );
+      const alert = screen.getByRole('alert');
+      expect(alert).toHaveTextContent('You are offline.');
+      expect(alert).toHaveTextContent('Results need a connection');
+      expect(alert).not.toHaveTextContent('Failed to fetch');
+      expect(alert).not.toHaveTextContent('Make sure the backend is running');
+      expect(onRetry).not.toHaveBeenCalled();
+      online = true;
+      act(() => {
+        window.dispatchEvent(new Event('online'));
+      });
+      expect(onRetry).toHaveBeenCalledTimes(1);
+      expect(alert).toHaveTextContent('Could not reach the backend.');
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

@@ -1,26 +1,14 @@
 // The small views that report the state of the search around and over the home screen's body:
-// the results count, the demo-data banner, the banner of failed sources, the error view and
-// the loading overlay. They hold no state and are rebuilt with the screen. Every text from the
-// backend (error texts, source URLs) is shown as plain text.
+// the results count, the demo-data banner, the error view and the loading overlay (the banner
+// of failed sources is in home_source_errors.tsx, a chunk of its own). They are rebuilt with
+// the screen. Every text from the backend (error texts) is shown as plain text.
 
-import { useState } from 'react';
-import {
-  Accordion,
-  AccordionDetails,
-  AccordionSummary,
-  Box,
-  Button,
-  CircularProgress,
-  Paper,
-  Typography,
-} from '@mui/material';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { amber } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
-import ErrorIcon from '@mui/icons-material/Error';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import type { SourceError } from '../services/api_service_base';
 import type { AppColorScheme } from '../state/theme';
 import type { SettingsState } from '../state/settings';
 import { summaryCount } from './home_screen_state';
@@ -82,90 +70,24 @@ export function Banner({ message }: { message: string }) {
   );
 }
 
-const sourceErrorFill = '#FFEBEE';
-const sourceErrorIcon = '#D32F2F';
-const sourceErrorText = '#B71C1C';
-
-/** The display name of a listing source. */
-export function sourceDisplayName(source: string): string {
-  switch (source) {
-    case 'olx':
-      return 'OLX';
-    case 'telegram':
-      return 'Telegram';
-    case 'custom':
-      return 'Sites';
-    default:
-      return source;
-  }
+/** Whether the browser says it has no network (always false where it cannot say). */
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
-/** One line of the expanded banner: the URL, else the source's name, then the error. */
-export function sourceErrorLine(error: SourceError): string {
-  const where =
-    error.url !== null && error.url !== '' ? error.url : sourceDisplayName(error.source);
-  return `${where} — ${error.error}`;
+function subscribeOnline(onChange: () => void): () => void {
+  window.addEventListener('online', onChange);
+  window.addEventListener('offline', onChange);
+  return () => {
+    window.removeEventListener('online', onChange);
+    window.removeEventListener('offline', onChange);
+  };
 }
 
-/** The sources that failed during the search, collapsed to a count at first. */
-export function SourceErrorBanner({
-  errors,
-  settings,
-}: {
-  errors: readonly SourceError[];
-  settings: SettingsState;
-}) {
-  const [expanded, setExpanded] = useState(false);
-  return (
-    <Box sx={{ width: '100%', bgcolor: sourceErrorFill, flexShrink: 0 }}>
-      <Accordion
-        expanded={expanded}
-        onChange={(_, open) => setExpanded(open)}
-        disableGutters
-        elevation={0}
-        square
-        sx={{
-          bgcolor: 'transparent',
-          backgroundImage: 'none',
-          color: sourceErrorText,
-          border: 'none',
-          '&::before': { display: 'none' },
-        }}
-      >
-        <AccordionSummary
-          expandIcon={<ExpandMoreIcon sx={{ color: sourceErrorText }} />}
-          sx={{
-            minHeight: 40,
-            px: '12px',
-            '& .MuiAccordionSummary-content': { my: '8px', alignItems: 'center', gap: '10px' },
-          }}
-        >
-          <ErrorIcon sx={{ fontSize: 20, color: sourceErrorIcon }} />
-          <Typography sx={{ fontSize: 13, color: sourceErrorText }}>
-            {`${settings.t('sourceErrorsTitle')} (${errors.length})`}
-          </Typography>
-        </AccordionSummary>
-        <AccordionDetails sx={{ px: '12px', pt: 0, pb: '10px' }}>
-          {errors.map((e, i) => (
-            <Typography
-              key={i}
-              sx={{
-                fontSize: 12,
-                color: sourceErrorText,
-                textAlign: 'left',
-                wordBreak: 'break-word',
-              }}
-            >
-              {sourceErrorLine(e)}
-            </Typography>
-          ))}
-        </AccordionDetails>
-      </Accordion>
-    </Box>
-  );
-}
-
-/** In place of the body when a search failed and nothing is left to show. */
+/**
+ * In place of the body when a search failed and nothing is left to show. Without a network it
+ * says that results need one, and tries again by itself when the network comes back.
+ */
 export function ErrorView({
   message,
   onRetry,
@@ -175,6 +97,19 @@ export function ErrorView({
   onRetry: () => void;
   settings: SettingsState;
 }) {
+  const offline = useSyncExternalStore(subscribeOnline, browserOffline, () => false);
+  const retry = useRef(onRetry);
+  useEffect(() => {
+    retry.current = onRetry;
+  });
+  const wasOffline = useRef(offline);
+  useEffect(() => {
+    if (wasOffline.current && !offline) retry.current();
+    wasOffline.current = offline;
+  }, [offline]);
+  const text = offline
+    ? `${settings.t('offlineTitle')}\n\n${settings.t('offlineResults')}`
+    : `${settings.t('couldNotReach')}\n\n${message}\n\n${settings.t('backendHint')}`;
   return (
     <Box
       role="alert"
@@ -192,7 +127,7 @@ export function ErrorView({
     >
       <WifiOffIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
       <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', wordBreak: 'break-word' }}>
-        {`${settings.t('couldNotReach')}\n\n${message}\n\n${settings.t('backendHint')}`}
+        {text}
       </Typography>
       <Button variant="contained" onClick={onRetry}>
         {settings.t('retry')}

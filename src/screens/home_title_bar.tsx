@@ -3,41 +3,23 @@
 // More menu. The bar only reports choices; the home screen acts on them. An open menu takes a
 // history entry, so the back button closes it before anything else.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  AppBar,
-  Divider,
-  IconButton,
-  ListItemIcon,
-  ListItemText,
-  Menu,
-  MenuItem,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import BarChartIcon from '@mui/icons-material/BarChart';
-import CheckIcon from '@mui/icons-material/Check';
 import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
-import DoneAllIcon from '@mui/icons-material/DoneAll';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
-import HistoryIcon from '@mui/icons-material/History';
 import HomeWorkOutlinedIcon from '@mui/icons-material/HomeWorkOutlined';
 import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import PlaylistAddCheckIcon from '@mui/icons-material/PlaylistAddCheck';
-import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import SortIcon from '@mui/icons-material/Sort';
-import SwipeIcon from '@mui/icons-material/Swipe';
 import ViewListIcon from '@mui/icons-material/ViewList';
-import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
+// The menus are a chunk of their own, in by the time one first opens (see lazy_views.tsx).
+import { HomeTitleMenus } from '../app/lazy_views';
 import { useNavigator } from '../app/navigation_host';
-import { SortBy } from '../models/filters';
+import type { SortBy } from '../models/filters';
 import type { SettingsState } from '../state/settings';
-import { sortLabel } from '../utils/sort';
-import { ViewTab } from './home_screen_state';
+import { Tip } from '../widgets/tip';
+import type { ViewTab } from './home_screen_state';
 
 /** The entries of the More menu, by their values. */
 export type HomeMoreValue =
@@ -67,7 +49,7 @@ export interface HomeTitleBarProps {
   onMore: (value: HomeMoreValue) => void;
 }
 
-type OpenMenu = 'sort' | 'currency' | 'more' | null;
+export type OpenMenu = 'sort' | 'currency' | 'more' | null;
 
 const iconSx = { fontSize: 22 } as const;
 const buttonSx = { width: 48, height: 48 } as const;
@@ -78,18 +60,17 @@ const narrowButtonSx = {
   mx: '4px',
   '&::before': { content: '""', position: 'absolute', inset: '0 -4px' },
 } as const;
-// MUI's menu rows are 48 px only below 600 px; these keep 48 px at every width.
-const itemSx = { minHeight: 48 } as const;
 
 export function HomeTitleBar(props: HomeTitleBarProps) {
-  const { settings, mapMode, tab, sort } = props;
+  const { settings, mapMode } = props;
   const [iconFailed, setIconFailed] = useState(false);
   const [open, setOpen] = useState<OpenMenu>(null);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Mounted from the first opening on, so that each menu's closing animation runs.
+  const [menusUsed, setMenusUsed] = useState(false);
   const navigator = useNavigator();
   /** Gives up the open menu's history entry. */
   const releaseEntry = useRef<(() => void) | null>(null);
-  const s = settings.s;
 
   const release = () => {
     const r = releaseEntry.current;
@@ -103,6 +84,7 @@ export function HomeTitleBar(props: HomeTitleBarProps) {
     release();
     setAnchor(e.currentTarget);
     setOpen(menu);
+    setMenusUsed(true);
     const own = navigator.trackOverlay(() => {
       // The back button closed it.
       if (releaseEntry.current === own) releaseEntry.current = null;
@@ -129,40 +111,11 @@ export function HomeTitleBar(props: HomeTitleBarProps) {
     icon: ReactNode,
     extra?: object,
   ) => (
-    <Tooltip title={label}>
+    <Tip title={label}>
       <IconButton aria-label={label} onClick={onClick} sx={{ ...buttonSx, ...extra }}>
         {icon}
       </IconButton>
-    </Tooltip>
-  );
-
-  const tabEntry = (
-    value: 'view_all' | 'view_hidden',
-    viewTab: ViewTab,
-    text: string,
-    icon: ReactNode,
-  ) => {
-    const current = tab === viewTab;
-    return (
-      <MenuItem
-        key={value}
-        role="menuitemradio"
-        aria-checked={current}
-        sx={itemSx}
-        onClick={choose(() => props.onMore(value))}
-      >
-        <ListItemIcon sx={current ? { color: 'primary.main' } : undefined}>{icon}</ListItemIcon>
-        <ListItemText>{text}</ListItemText>
-        {current && <CheckIcon aria-hidden sx={{ fontSize: 18, ml: 1 }} />}
-      </MenuItem>
-    );
-  };
-
-  const moreEntry = (value: HomeMoreValue, text: string, icon: ReactNode) => (
-    <MenuItem key={value} sx={itemSx} onClick={choose(() => props.onMore(value))}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText>{text}</ListItemText>
-    </MenuItem>
+    </Tip>
   );
 
   return (
@@ -222,63 +175,17 @@ export function HomeTitleBar(props: HomeTitleBarProps) {
         {button(settings.t('more'), openMenu('more'), <MoreVertIcon sx={iconSx} />)}
       </Toolbar>
 
-      <Menu
-        anchorEl={anchor}
-        open={open === 'sort'}
-        onClose={closeMenu}
-        aria-label={settings.t('sortBy')}
-      >
-        {SortBy.values.map((order) => (
-          <MenuItem
-            key={order.name}
-            sx={itemSx}
-            selected={order === sort}
-            autoFocus={order === sort}
-            onClick={choose(() => props.onSort(order))}
-          >
-            {sortLabel(s, order)}
-          </MenuItem>
-        ))}
-      </Menu>
-
-      <Menu
-        anchorEl={anchor}
-        open={open === 'currency'}
-        onClose={closeMenu}
-        aria-label={settings.t('displayCurrency')}
-      >
-        <MenuItem sx={itemSx} onClick={choose(() => props.onDisplayCurrency(null))}>
-          {settings.t('nativeCurrency')}
-        </MenuItem>
-        {displayCurrencyCodes.map((code) => (
-          <MenuItem key={code} sx={itemSx} onClick={choose(() => props.onDisplayCurrency(code))}>
-            {code}
-          </MenuItem>
-        ))}
-      </Menu>
-
-      <Menu
-        anchorEl={anchor}
-        open={open === 'more'}
-        onClose={closeMenu}
-        aria-label={settings.t('more')}
-      >
-        {tabEntry('view_all', ViewTab.all, settings.t('tabAll'), <ViewListIcon />)}
-        {tabEntry(
-          'view_hidden',
-          ViewTab.hidden,
-          settings.t('tabHidden'),
-          <VisibilityOffOutlinedIcon />,
-        )}
-        {moreEntry('owners', settings.t('ownersTab'), <GroupsOutlinedIcon />)}
-        <Divider />
-        {moreEntry('history', settings.t('history'), <HistoryIcon />)}
-        {moreEntry('favorites', settings.t('favorites'), <FavoriteBorderIcon />)}
-        {moreEntry('swipe', s.reviewCollectionsMenu, <SwipeIcon />)}
-        {moreEntry('sorted', s.sortedTitle, <DoneAllIcon />)}
-        {moreEntry('presets', settings.t('presetHousingTitle'), <PlaylistAddCheckIcon />)}
-        {moreEntry('settings', settings.t('settings'), <SettingsOutlinedIcon />)}
-      </Menu>
+      {menusUsed && (
+        <Suspense fallback={null}>
+          <HomeTitleMenus
+            {...props}
+            open={open}
+            anchor={anchor}
+            onClose={closeMenu}
+            choose={choose}
+          />
+        </Suspense>
+      )}
     </AppBar>
   );
 }

@@ -6,7 +6,6 @@ import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material
 import { useAppScope, type AppScope } from '../app/app_scope';
 import { useListen } from '../app/state_scope';
 import { UpdateService, type AvailableUpdate } from '../services/update_service';
-import { readablePrimary } from '../widgets/readable_primary';
 
 // The check runs once per app scope however often the screen's effects run (StrictMode runs
 // them twice), and its answer is shown once, by the screen that is on the page when it comes.
@@ -40,7 +39,7 @@ export async function offerUpdate(
 }
 
 // Text buttons in the brand colour as every theme can read it; "Download" is the bold one.
-const buttonSx = { minHeight: 48, color: readablePrimary } as const;
+const buttonSx = { minHeight: 48 } as const;
 
 export function UpdateDialog({
   update,

@@ -1,5 +1,5 @@
 // The details tab of the listing detail screen: the unavailable banner, the summary block (the
-// photos, price, good-price note, age, title, specification table and nearby transport; the
+// photos, price, good-price note, age, title, table of particulars and nearby transport; the
 // block that sharing takes a picture of) and the lower block (contact cards, the activity
 // summary, the registry note, the translate button and the description or its translation).
 

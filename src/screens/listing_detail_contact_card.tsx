@@ -9,7 +9,6 @@ import SendIcon from '@mui/icons-material/Send';
 import type { UrlOpener } from '../platform/url_opener';
 import type { AppStrings } from '../l10n/strings';
 import { contactLink, isHandle } from './listing_detail_contacts';
-import { filledButtonSx } from './listing_detail_title';
 
 export interface ContactCardProps {
   contact: string;
@@ -68,7 +67,7 @@ export function ContactCard({ contact, strings, opener }: ContactCardProps) {
           e.stopPropagation();
           open?.();
         }}
-        sx={[{ flexShrink: 0 }, filledButtonSx]}
+        sx={{ flexShrink: 0 }}
       >
         {label}
       </Button>

@@ -32,7 +32,7 @@ import {
   snapshotPng,
 } from './listing_detail_share';
 import { ListingDetailState, type DetailTab } from './listing_detail_state';
-import { DetailTitle, filledButtonSx } from './listing_detail_title';
+import { DetailTitle } from './listing_detail_title';
 
 const iconButtonSx = { width: 48, height: 48 } as const;
 
@@ -221,7 +221,7 @@ export function ListingDetailScreen({ listing: initial }: { listing: Listing }) 
             disabled={!canOpen}
             onClick={openOriginal}
             data-testid="open-original"
-            sx={[{ ml: 0.5 }, filledButtonSx]}
+            sx={{ ml: 0.5 }}
           >
             {s.t('openOriginal')}
           </Button>

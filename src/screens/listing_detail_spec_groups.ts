@@ -1,4 +1,4 @@
-// The facts of one listing for its specification table: six titled groups of rows (advert,
+// The facts of one listing for its table of particulars: six titled groups of rows (advert,
 // property, location, amenities, conditions, costs). A row shows only when the listing gives
 // its value; a group shows only when it has a row. Rows the photo analysis filled in are
 // marked.

@@ -1,4 +1,4 @@
-// The specification table of the detail screen: the heading, then the advert and property
+// The table of particulars of the detail screen: the heading, then the advert and property
 // blocks beside the location and amenities blocks (two columns at every width; a column
 // without a block gives the other the whole width), then the conditions and costs blocks
 // across. Each row is an icon, which tells its label when tapped, and the value; values from

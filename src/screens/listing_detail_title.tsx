@@ -3,7 +3,6 @@
 // is titled by its country's flag and its city.
 
 import { Box } from '@mui/material';
-import type { Theme } from '@mui/material/styles';
 import type { Country } from '../models/country';
 import type { Listing } from '../models/listing';
 import type { AppStrings } from '../l10n/strings';
@@ -12,12 +11,6 @@ import { listingPriceTone } from '../utils/price_tone';
 import { cardNavy } from '../widgets/card_styles';
 import { cssColor } from '../state/theme';
 import { priceToneColor } from '../widgets/listing_card';
-
-/**
- * The label colour of the screen's filled buttons: the brand colours' darkest tone, which
- * reads on the brand fill in every theme (white on the light theme's pink does not).
- */
-export const filledButtonSx = (theme: Theme) => ({ color: theme.scheme.onPrimaryFixed });
 
 const flags: ReadonlyMap<string, string> = new Map([
   ['RO', '🇷🇴'],

@@ -8,7 +8,6 @@ import { useAppScope } from '../app/app_scope';
 import { PageScaffold, useNavigator, useRoute } from '../app/navigation_host';
 import { useListen } from '../app/state_scope';
 import type { ListingOwner } from '../models/listing_owner';
-import { readablePrimary } from '../widgets/readable_primary';
 import { Note, OwnerCard } from './owner_card';
 import { OwnersDirectory } from './owners_screen_state';
 
@@ -60,7 +59,7 @@ export function OwnersScreen({ code }: { code: string }) {
     case 'more':
       footer = (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: '16px' }}>
-          <Button variant="outlined" sx={{ color: readablePrimary }} onClick={more}>
+          <Button variant="outlined" onClick={more}>
             {t('ownersMore')}
           </Button>
         </Box>

@@ -3,7 +3,6 @@
 
 import type { ReactNode } from 'react';
 import { Box, Radio, Typography } from '@mui/material';
-import { readablePrimary } from '../widgets/readable_primary';
 
 /** A section heading: small title type in the theme's primary colour (kept readable). */
 export function SectionTitle({ id, children }: { id?: string; children: ReactNode }) {
@@ -15,7 +14,7 @@ export function SectionTitle({ id, children }: { id?: string; children: ReactNod
         fontSize: 14,
         lineHeight: '20px',
         fontWeight: 500,
-        color: readablePrimary,
+        color: 'primary.main',
         px: '16px',
         pt: '16px',
         pb: '8px',

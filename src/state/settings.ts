@@ -6,7 +6,13 @@
 // once; store failures reach the caller (a failed write keeps the new value for this run).
 
 import type { Theme } from '@mui/material/styles';
-import { AppStrings, type TextKey, type TextValues } from '../l10n/strings';
+import {
+  AppStrings,
+  loadStringTable,
+  stringTableReady,
+  type TextKey,
+  type TextValues,
+} from '../l10n/strings';
 import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from './change_notifier';
 import { buildTheme, isThemeName, type ThemeName } from './theme';
@@ -25,6 +31,8 @@ export class SettingsState extends ChangeNotifier {
   private _theme: ThemeName = 'dark';
   private _displayCurrency: string | null = null;
   private _strings: AppStrings = new AppStrings('en');
+  /** Counts the language changes asked for; one that waited for its texts checks it. */
+  private langGeneration = 0;
 
   constructor(private readonly preferences: Preferences) {
     super();
@@ -65,23 +73,47 @@ export class SettingsState extends ChangeNotifier {
     return this._strings.t(key, values);
   }
 
-  /** Applies the stored settings, then notifies once. */
+  /**
+   * Applies the stored settings, then notifies once. A language whose texts are still to load
+   * waits for them: the theme and the display currency are applied and notified first.
+   */
   async load(): Promise<void> {
     const prefs = this.preferences;
-    const lang = prefs.getString(langKey) ?? 'en';
-    this.applyLang(supportedLangs.includes(lang) ? lang : 'en');
+    const stored = prefs.getString(langKey) ?? 'en';
+    const lang = supportedLangs.includes(stored) ? stored : 'en';
     this._displayCurrency = prefs.getString(displayCurrencyKey);
     const theme = prefs.getString(themeKey);
     if (isThemeName(theme)) this._theme = theme;
+    const generation = ++this.langGeneration;
+    if (!stringTableReady(lang)) {
+      this.notifyListeners();
+      await this.loadTexts(lang);
+      // A language chosen meanwhile wins over the stored one.
+      if (generation !== this.langGeneration) return;
+    }
+    this.applyLang(lang);
     this.notifyListeners();
   }
 
-  /** Sets the language (any code; a later load turns an unknown one into "en"). */
+  /**
+   * Sets the language (any code; a later load turns an unknown one into "en"). A language whose
+   * texts are still to load switches once they are in.
+   */
   async setLang(code: string): Promise<void> {
+    const generation = ++this.langGeneration;
     if (code === this._lang) return;
+    if (!stringTableReady(code)) {
+      await this.loadTexts(code);
+      if (generation !== this.langGeneration) return;
+    }
     this.applyLang(code);
     this.notifyListeners();
     await this.preferences.setString(langKey, code);
+  }
+
+  /** Loads a language's texts; a failed load leaves its lookups in English. */
+  private loadTexts(lang: string): Promise<void> {
+    return loadStringTable(lang).catch(() => undefined);
   }
 
   /** Sets the theme; a name other than the three changes nothing. */

@@ -106,18 +106,24 @@ const fieldHint = 0xff9ea4c1;
 const lilac = 0xffcd99ff;
 const indigo = 0xff35316f;
 const pink = 0xffe0679a;
+// The brand pink deepened with its hue and saturation kept (every channel at 69 %): 4.6:1 and
+// more on each light surface, and 6:1 under white text. The brand pink itself reads at about
+// 3:1 there, too faint for text and for white on it.
+const deepPink = 0xff9b476a;
 const blue = 0xff7189d9;
 
 interface ThemeBase {
   dark: boolean;
   brand: number;
+  /** The primary colour: the brand, or its deeper shade where the brand is too faint. */
+  primary: number;
   secondary: number;
 }
 
 const themeBases: Record<ThemeName, ThemeBase> = {
-  dark: { dark: true, brand: pink, secondary: lilac },
-  darkBlue: { dark: true, brand: blue, secondary: lilac },
-  light: { dark: false, brand: pink, secondary: indigo },
+  dark: { dark: true, brand: pink, primary: pink, secondary: lilac },
+  darkBlue: { dark: true, brand: blue, primary: blue, secondary: lilac },
+  light: { dark: false, brand: pink, primary: deepPink, secondary: indigo },
 };
 
 /** The ARGB roles of a theme: the seed's scheme with the theme's own colours over it. */
@@ -130,11 +136,14 @@ export function themeColorRoles(name: ThemeName): Record<keyof AppColorScheme, n
     scaffoldBackground: generated.surface,
   };
 
-  roles.primary = base.brand;
+  roles.primary = base.primary;
   roles.secondary = base.secondary;
   if (base.dark) {
+    // White reads at about 3.2:1 on the dark themes' bright brand colours; the hue's deepest
+    // shade reads at 5:1 and more, on the buttons, chips and the filters button alike.
+    roles.onPrimary = generated.onPrimaryFixed;
     roles.secondaryContainer = base.brand;
-    roles.onSecondaryContainer = 0xffffffff;
+    roles.onSecondaryContainer = generated.onPrimaryFixed;
     roles.surface = navySurface;
     roles.surfaceContainer = navySurface;
     roles.surfaceContainerLow = navySurface;

@@ -24,6 +24,19 @@ function carousel(extra: JsonObject) {
 }
 
 describe('photo list', () => {
+  it('the first card\u2019s first photo loads at once and first; the others stay lazy', () => {
+    renderInScope(
+      cardHolders(),
+      <CardPhotoCarousel listing={cardListing({ photos: three })} eagerFirstPhoto />,
+    );
+    scrollToPage(1);
+    const [first, second] = [...document.querySelectorAll('img')];
+    expect(first).toHaveAttribute('loading', 'eager');
+    expect(first).toHaveAttribute('fetchpriority', 'high');
+    expect(second).toHaveAttribute('loading', 'lazy');
+    expect(second).not.toHaveAttribute('fetchpriority');
+  });
+
   it('without photos: the house box alone', () => {
     carousel({ photos: [], photo: null });
     expect(screen.getByTestId('no-photo')).toBeInTheDocument();
@@ -36,6 +49,7 @@ describe('photo list', () => {
     const img = document.querySelector('img')!;
     expect(img).toHaveAttribute('src', 'https://img.test/only.jpg');
     expect(img).toHaveAttribute('loading', 'lazy');
+    expect(img).not.toHaveAttribute('fetchpriority');
     expect(img).toHaveAttribute('decoding', 'async');
     expect(img).toHaveAttribute('alt', '');
     expect(screen.queryByTestId('photo-counter')).toBeNull();

@@ -4,7 +4,8 @@
 // The pages are a native scroll container with snap points: phones swipe it with their own
 // physics and no script runs while a finger moves; a mouse can drag it too. A tap reaches the
 // card (it opens the listing); a drag never does. Only the first photo is in the page at
-// first (and the browser loads it only when the card comes near the screen); the next ones are
+// first (and the browser loads it only when the card comes near the screen, except the first
+// card's, which loads at once and first of all images); the next ones are
 // added as the user moves toward them. A photo that fails to load shows the no-photo box on
 // its own page.
 //
@@ -41,11 +42,14 @@ function PhotoPage({
   url,
   mounted,
   failed,
+  eager,
   onFailed,
 }: {
   url: string;
   mounted: boolean;
   failed: boolean;
+  /** Loaded at once and before other images (the first card's first photo). */
+  eager: boolean;
   onFailed: () => void;
 }) {
   return (
@@ -57,7 +61,8 @@ function PhotoPage({
           className="dwc-img"
           src={url}
           alt=""
-          loading="lazy"
+          loading={eager ? 'eager' : 'lazy'}
+          fetchPriority={eager ? 'high' : undefined}
           decoding="async"
           draggable={false}
           onError={onFailed}
@@ -74,9 +79,12 @@ function PhotoPage({
 export function CardPhotoCarousel({
   listing,
   counterTop = 8,
+  eagerFirstPhoto = false,
 }: {
   listing: Listing;
   counterTop?: number;
+  /** The first photo loads at once with a high priority: the first card on the screen. */
+  eagerFirstPhoto?: boolean;
 }) {
   const photos = cardPhotos(listing);
   const count = photos.length;
@@ -128,13 +136,20 @@ export function CardPhotoCarousel({
       onClickCapture={mouse.onClickCapture}
       data-testid="photo-carousel"
     >
-      <div ref={scroller} className="dwc-pages" onScroll={count > 1 ? onScroll : undefined}>
+      {/* Swiped and dragged, but no keyboard stop of its own: the card is the stop. */}
+      <div
+        ref={scroller}
+        className="dwc-pages"
+        tabIndex={-1}
+        onScroll={count > 1 ? onScroll : undefined}
+      >
         {photos.map((url, i) => (
           <PhotoPage
             key={i}
             url={url}
             mounted={i <= reach}
             failed={failed.has(i)}
+            eager={eagerFirstPhoto && i === 0}
             onFailed={() => markFailed(i)}
           />
         ))}

@@ -94,7 +94,7 @@ const css = `
 .dwc-details { ${ellipsis} color: ${hint}; font-size: 12px; line-height: 1.25; }
 .dwc-dense .dwc-details { font-size: 9.5px; }
 .dwc-strip { display: flex; align-items: center; gap: 4px; height: 27px; flex: none;
-  overflow-x: auto; overflow-y: hidden; scrollbar-width: none; }
+  overflow: hidden; touch-action: pan-y; }
 .dwc-dense .dwc-strip { height: 20px; }
 .dwc-loc { display: flex; align-items: center; gap: 3px; min-width: 0; color: ${hint};
   font-size: 11.5px; line-height: 1.25; }
@@ -104,7 +104,8 @@ const css = `
 .dwc-loc-text { ${ellipsis} flex: 1 1 0; }
 .dwc-source { ${ellipsis} flex: 0 1 auto; }
 .dwc-spacer { flex: 1 1 0; min-height: 0; }
-.dwc-actions { display: flex; justify-content: flex-end; gap: 6px; flex: none; }
+.dwc-actions { display: flex; justify-content: flex-end; gap: 6px; flex: none; position: relative;
+  z-index: 0; }
 
 .dwc-chip { display: inline-flex; align-items: center; gap: 3px; flex: none; box-sizing: border-box;
   height: 22px; max-width: 180px; padding: 0 8px; border-radius: 999px; font-size: 10.5px;
@@ -120,6 +121,10 @@ const css = `
   width: 28px; height: 28px; padding: 0; margin: 0; border: none; border-radius: 7px;
   cursor: pointer; font: inherit; transition: filter 120ms;
   background: var(--dwc-button); color: var(--dwc-button-icon); }
+/* A 48-px hit area around the drawn square (within the card's padding), beneath every drawn
+   square of the row: a tap on a square is that square's, a tap beside it a neighbour's. */
+.dwc-btn { position: relative; }
+.dwc-btn::before { content: ''; position: absolute; inset: -12px -9px -8px -11px; z-index: -1; }
 .dwc-btn.dwc-fav-on { color: ${cssColor(0xffff5252)}; }
 .dwc-btn:hover { filter: brightness(1.3); }
 .dwc-btn:focus-visible { outline: 2px solid #e0679a; outline-offset: 1px; }
@@ -137,7 +142,7 @@ const css = `
 .dwc-counter { position: absolute; left: 8px; display: inline-flex; align-items: center; gap: 4px;
   padding: 2px 7px; border-radius: 8px; background: ${withOpacity(0xff000000, 0.54)};
   color: #ffffff; font-size: 11px; font-weight: 600; line-height: 16px; pointer-events: none; }
-.dwc-pages::-webkit-scrollbar, .dwc-strip::-webkit-scrollbar { display: none; }
+.dwc-pages::-webkit-scrollbar { display: none; }
 `;
 
 /** The card's style sheet; React keeps one copy in the head however many cards use it. */

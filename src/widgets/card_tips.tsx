@@ -10,8 +10,8 @@
 // touch screen; a long press that opened a tooltip is not also a tap. Things marked
 // `data-tip-press` open on a long press only (the listing line of the whole card).
 
-import { Popper } from '@mui/material';
 import {
+  Suspense,
   useCallback,
   useEffect,
   useRef,
@@ -22,6 +22,11 @@ import {
   type SyntheticEvent,
   type TouchEvent,
 } from 'react';
+import { TipPopper } from '../app/lazy_views';
+
+// The positioning engine is a chunk of its own (see lazy_views.tsx): no card needs it to be
+// drawn, only a tooltip to open.
+const Popper = TipPopper;
 
 /** The attributes that give an element a tooltip; `pressOnly` skips hover and focus. */
 export function tipAttributes(
@@ -197,17 +202,19 @@ export function useCardTips() {
 
   const popup =
     tip === null ? null : (
-      <Popper
-        open
-        anchorEl={tip.anchor}
-        placement="top"
-        modifiers={popperModifiers}
-        style={{ zIndex: 1500 }}
-        role={tip.hidden ? 'presentation' : 'tooltip'}
-        aria-hidden={tip.hidden ? true : undefined}
-      >
-        <div style={tipStyle}>{tip.text}</div>
-      </Popper>
+      <Suspense fallback={null}>
+        <Popper
+          open
+          anchorEl={tip.anchor}
+          placement="top"
+          modifiers={popperModifiers}
+          style={{ zIndex: 1500 }}
+          role={tip.hidden ? 'presentation' : 'tooltip'}
+          aria-hidden={tip.hidden ? true : undefined}
+        >
+          <div style={tipStyle}>{tip.text}</div>
+        </Popper>
+      </Suspense>
     );
 
   return { handlers, popup };

@@ -142,8 +142,7 @@ export function FilterSheet({ initial, countries, customSites, onChanged }: Filt
               variant="contained"
               disabled={!sheet.canApply}
               onClick={apply}
-              // The darker of the theme's texts on its primary colour, readable at this size.
-              sx={(theme) => ({ py: '12px', color: theme.scheme.onPrimaryFixed })}
+              sx={{ py: '12px' }}
             >
               {t('applyFilters')}
             </Button>

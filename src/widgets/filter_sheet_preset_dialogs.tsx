@@ -30,9 +30,8 @@ import type { TextKey } from '../l10n/strings';
 import type { FilterPreset } from '../state/presets';
 import type { SettingsState } from '../state/settings';
 import type { AlertsEnabling, PresetAction, PresetFlowsUi } from './filter_sheet_preset_flows';
-import { readablePrimary } from './readable_primary';
 
-const textButtonSx = { minHeight: 48, color: readablePrimary };
+const textButtonSx = { minHeight: 48 };
 
 /**
  * A dialog with one name field, focused at once. The confirming button (and Enter) closes it
@@ -114,7 +113,6 @@ function AlertsPromptDialog({
         <Button
           variant="contained"
           startIcon={<NotificationsActiveOutlinedIcon />}
-          sx={(theme) => ({ color: theme.scheme.onPrimaryFixed })}
           onClick={() => close(enable())}
         >
           {settings.t('enablePresetPush')}

@@ -35,7 +35,6 @@ import {
   hasActivity,
   type ListingActivitySection,
 } from './listing_activity_loader';
-import { readablePrimary } from './readable_primary';
 
 export type { ListingActivitySection };
 
@@ -134,12 +133,7 @@ export function ListingActivityView({ publicId, section, strings: s }: ListingAc
             )}
           </List>
           {page.nextCursor !== null && (
-            <Button
-              variant="text"
-              disabled={loader.loading}
-              onClick={load}
-              sx={{ minHeight: 48, color: readablePrimary }}
-            >
+            <Button variant="text" disabled={loader.loading} onClick={load} sx={{ minHeight: 48 }}>
               {s.activityOlder}
             </Button>
           )}
@@ -159,12 +153,7 @@ export function ListingActivityView({ publicId, section, strings: s }: ListingAc
       {loader.failed && (
         <Box data-testid="activity-failed">
           <Typography>{s.activityFailed}</Typography>
-          <Button
-            variant="text"
-            disabled={loader.loading}
-            onClick={load}
-            sx={{ minHeight: 48, color: readablePrimary }}
-          >
+          <Button variant="text" disabled={loader.loading} onClick={load} sx={{ minHeight: 48 }}>
             {s.activityRetry}
           </Button>
         </Box>
@@ -276,7 +265,7 @@ function SourceButton({
       variant="text"
       startIcon={<OpenInNewIcon sx={{ fontSize: 16 }} />}
       onClick={() => onOpen(safe)}
-      sx={{ minHeight: 48, px: 1, ml: -1, color: readablePrimary }}
+      sx={{ minHeight: 48, px: 1, ml: -1 }}
     >
       {s.t('openOriginal')}
     </Button>

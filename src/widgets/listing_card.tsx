@@ -17,6 +17,7 @@ import {
   memo,
   useId,
   useMemo,
+  useRef,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
@@ -38,6 +39,7 @@ import { listingPriceTone, type PriceTone } from '../utils/price_tone';
 import { CardIcon } from './card_icons';
 import { useHorizontalCard } from './card_layout';
 import { CardPhotoCarousel } from './card_photo_carousel';
+import { useDragScroll } from './drag_scroll';
 import { CardStyles, withOpacity } from './card_styles';
 import { tipAttributes, useCardTips } from './card_tips';
 import { goodPriceTitle } from './good_price_title';
@@ -74,6 +76,8 @@ export interface ListingCardProps {
   onShowOnMap?: () => void;
   /** A cell of a multi-column grid: always the vertical layout, small type. */
   compact: boolean;
+  /** The first card on the screen: its first photo loads at once, before other images. */
+  eagerPhoto?: boolean;
 }
 
 // ---------------------------------------------------------------------------
@@ -243,6 +247,8 @@ function CardMeta({
   const posted = postedLabel(listing.createdAt, strings);
   const source = sourceLabel(listing.source, strings) + (posted !== null ? ` · ${posted}` : '');
   const visionTooltip = strings.t('aiVisionSource');
+  const strip = useRef<HTMLDivElement>(null);
+  const stripDrag = useDragScroll(strip);
   return (
     <div className={dense ? 'dwc-meta dwc-dense' : 'dwc-meta'}>
       <PriceLine
@@ -259,7 +265,7 @@ function CardMeta({
         {detailsLabel(listing, strings)}
       </div>
       {badges.length > 0 && (
-        <div className="dwc-strip" data-testid="badge-strip">
+        <div ref={strip} className="dwc-strip" data-testid="badge-strip" {...stripDrag}>
           {badges.map((badge) => (
             <TagChip key={badge.label} badge={badge} visionTooltip={visionTooltip} />
           ))}
@@ -324,6 +330,7 @@ export const ListingCard = memo(function ListingCard({
   onTap,
   onShowOnMap,
   compact,
+  eagerPhoto = false,
 }: ListingCardProps) {
   const scope = useScope<ListingCardScope>();
   const settings = useListen(scope.settings());
@@ -405,6 +412,7 @@ export const ListingCard = memo(function ListingCard({
             key={listingKey(listing)}
             listing={listing}
             counterTop={deal !== null ? 8 + dealBadgeHeight + 6 : 8}
+            eagerFirstPhoto={eagerPhoto}
           />
           <div className="dwc-fade" />
           {deal !== null && (

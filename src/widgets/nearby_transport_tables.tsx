@@ -28,7 +28,6 @@ import {
   transportTableWidth,
   type TransportMode,
 } from './nearby_transport_rules';
-import { readablePrimary } from './readable_primary';
 
 export interface NearbyTransportTablesProps {
   stops: readonly NearbyTransportStop[];
@@ -301,7 +300,7 @@ function TransportStopRow({
         border: 1,
         borderColor: (t) => alpha(t.palette.primary.main, 0.72),
         borderRadius: '4px',
-        color: readablePrimary,
+        color: 'primary.main',
         fontSize: 11,
         lineHeight: '16px',
         fontWeight: 800,

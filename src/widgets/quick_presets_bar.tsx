@@ -4,7 +4,7 @@
 // or the settings change.
 
 import { useEffect, useRef } from 'react';
-import { Box, Button, Chip, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Chip, IconButton, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import BookmarksOutlinedIcon from '@mui/icons-material/BookmarksOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -14,7 +14,7 @@ import { useAppScope } from '../app/app_scope';
 import { useListen } from '../app/state_scope';
 import { Filters } from '../models/filters';
 import type { FilterPreset } from '../state/presets';
-import { readablePrimary } from './readable_primary';
+import { Tip } from './tip';
 
 export interface QuickPresetsBarProps {
   /** Applies a preset's filters (the bar does not wait for it). */
@@ -58,7 +58,7 @@ export function QuickPresetsBar({ onApply, onOpenPresets }: QuickPresetsBarProps
             size="small"
             startIcon={<AddIcon sx={{ fontSize: '17px !important' }} />}
             onClick={onOpenPresets}
-            sx={{ minHeight: 48, color: readablePrimary }}
+            sx={{ minHeight: 48 }}
           >
             {settings.t('savePreset')}
           </Button>
@@ -71,11 +71,11 @@ export function QuickPresetsBar({ onApply, onOpenPresets }: QuickPresetsBarProps
           />
         )}
       </Box>
-      <Tooltip title={title}>
+      <Tip title={title}>
         <IconButton aria-label={title} onClick={onOpenPresets} sx={{ width: 48, height: 48 }}>
           <ChevronRightIcon />
         </IconButton>
-      </Tooltip>
+      </Tip>
     </Box>
   );
 }

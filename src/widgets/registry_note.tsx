@@ -6,7 +6,6 @@ import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useAppScope } from '../app/app_scope';
 import type { AppStrings } from '../l10n/strings';
 import type { Listing } from '../models/listing';
-import { readablePrimary } from './readable_primary';
 
 export interface RegistryNoteProps {
   listing: Listing;
@@ -46,7 +45,7 @@ export function RegistryNote({ listing, strings: s }: RegistryNoteProps) {
                   key={url.href}
                   variant="text"
                   onClick={() => open(url)}
-                  sx={{ minHeight: 48, px: 1, textTransform: 'none', color: readablePrimary }}
+                  sx={{ minHeight: 48, px: 1, textTransform: 'none' }}
                 >
                   {registryHostLabel(url)}
                 </Button>

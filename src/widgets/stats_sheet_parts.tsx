@@ -55,9 +55,9 @@ export function StatsCard({
 // ---------------------------------------------------------------------------
 // Metric tiles
 
-/** The pink of the tiles' values; on the light theme its deep shade, which reads as text. */
+/** The pink of the tiles' values; on the light theme its primary, the pink deepened to read. */
 function metricValueColor(theme: Theme): string {
-  return theme.palette.mode === 'dark' ? cssColor(0xffe0679a) : theme.scheme.onPrimaryFixedVariant;
+  return theme.palette.mode === 'dark' ? cssColor(0xffe0679a) : theme.palette.primary.main;
 }
 
 /** One line of text, scaled down (never wrapped or cut) when it is wider than its box. */
