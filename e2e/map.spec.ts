@@ -2,13 +2,14 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
 import { expect, test as base } from './fixtures';
-import { control } from './helpers';
+import { control, resetControl } from './helpers';
 import {
   cameraOf,
   centreOf,
   mapView,
   openMap,
   openSheet,
+  pointsOutsideTheCity,
   quiet,
   screenPoint,
   searchRequests,
@@ -140,6 +141,7 @@ test.describe('the camera', () => {
     page,
     request,
   }) => {
+    await pointsOutsideTheCity(request);
     await openMap(page, bucharest);
     await expect(mapView(page)).toHaveAttribute('data-zones', '6');
     await quiet(page);
@@ -167,7 +169,9 @@ test.describe('the camera', () => {
 
   test('touch: a tap selects, a double-tap-drag zooms with one finger and selects nothing', async ({
     page,
+    request,
   }) => {
+    await pointsOutsideTheCity(request);
     await openMap(page, bucharest);
     await expect(mapView(page)).toHaveAttribute('data-zones', '6');
     await quiet(page);
@@ -229,6 +233,7 @@ for (const size of sizes) {
     request,
   }) => {
     await page.setViewportSize(size);
+    await pointsOutsideTheCity(request);
     await openMap(page, bucharest);
     await expect(mapView(page)).toHaveAttribute('data-zones', '6');
     await quiet(page);
@@ -273,6 +278,7 @@ test('with microdistricts on, a tap inside one and its district selects the micr
   page,
   request,
 }) => {
+  await pointsOutsideTheCity(request);
   await openMap(page, bucharest);
   await expect(mapView(page)).toHaveAttribute('data-zones', '6');
   await quiet(page);
@@ -508,6 +514,7 @@ test('the full-screen page follows the search: a zone tap there changes its poin
   page,
   request,
 }) => {
+  await pointsOutsideTheCity(request);
   await openMap(page, bucharest);
   await expect(mapView(page)).toHaveAttribute('data-zones', '6');
   await quiet(page);
@@ -518,6 +525,7 @@ test('the full-screen page follows the search: a zone tap there changes its poin
   expect(Number(await full.getAttribute('data-points'))).toBeGreaterThan(3);
   await settledCamera(page).catch(() => undefined);
   // The next map points answer holds three points.
+  await resetControl(request);
   await control(request, {
     path: '/api/listings',
     merge: {
@@ -579,6 +587,7 @@ test('injected zones: regions, quarters, quartal-only mahallas and two microdist
       ],
     },
   });
+  await pointsOutsideTheCity(request);
   await openMap(page, bucharest);
   await expect(mapView(page)).toHaveAttribute('data-zones', '6');
   await quiet(page);

@@ -1,9 +1,12 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { controlLog, type LogEntry } from './helpers';
+import { worldPixel, worldWidth } from '../src/widgets/map_metro_rules';
+import { control, controlLog, type LogEntry } from './helpers';
 
 // What the map's end-to-end tests share: the two screen sizes, the stand-in's zones, opening
 // map mode, the camera the map reports, where a point is drawn, and the searches it sent.
+
+export const bucharest = 'dwellory://search?countries=RO&city=Bucharest';
 
 export const sizes = [
   { name: 'phone', width: 412, height: 915 },
@@ -115,4 +118,39 @@ export async function openSheet(page: Page, name: string): Promise<Locator> {
   const sheet = page.getByTestId('map-layer-sheet');
   await expect(sheet).toBeVisible();
   return sheet;
+}
+
+/** The geographic point `dx`, `dy` screen pixels from the camera's centre. */
+export function offsetFrom(camera: Camera, dx: number, dy: number): { lat: number; lng: number } {
+  const world = worldWidth(camera.zoom);
+  const c = worldPixel(camera, camera.zoom);
+  const x = c.x + dx;
+  const y = c.y + dy;
+  const n = Math.PI - (2 * Math.PI * y) / world;
+  return {
+    lat: (180 / Math.PI) * Math.atan(0.5 * (Math.exp(n) - Math.exp(-n))),
+    lng: (x / world) * 360 - 180,
+  };
+}
+
+/**
+ * Map points outside the city, for the tests that tap zones, places and stops: the listing
+ * markers lie above them, and a tap on a marker opens it instead of selecting what is under it.
+ */
+export async function pointsOutsideTheCity(request: APIRequestContext, count = 5): Promise<void> {
+  await control(request, {
+    path: '/api/listings',
+    times: -1,
+    merge: {
+      mapPoints: Array.from({ length: count }, (_, i) => ({
+        id: `far${i}`,
+        source: 'olx',
+        country: 'RO',
+        lat: 44.8 + i / 50,
+        lng: 26.7,
+        price: 400,
+        currency: 'EUR',
+      })),
+    },
+  });
 }

@@ -523,11 +523,13 @@ async function injectZones(request: APIRequestContext, zones: KyivZones) {
       residentialComplexes: [complex, ...zones.residentialComplexes!],
     },
   });
+  // The complex counts its listings by name; they lie a little south of its marker, so that
+  // their dot (drawn above every place marker) leaves the complex free to hover.
   const point = (id: string, price: number | null, currency: string) => ({
     id,
     source: 'olx',
     country: 'UA',
-    lat: complex.lat,
+    lat: complex.lat - 0.006,
     lng: complex.lng,
     title: `Flat ${id}`,
     price,

@@ -84,7 +84,7 @@ export interface ListingCardProps {
 // Colours
 
 /** The price colours, by the index of the price tone. */
-const priceToneColors: readonly number[] = [
+export const priceToneColors: readonly number[] = [
   0xff4ade80, 0xff67e8f9, 0xffe0679a, 0xfffb923c, 0xfffacc15, 0xffef4444,
 ];
 

@@ -41,15 +41,26 @@ const hitSphereDiameterM = 1.2742e7;
 // ---------------------------------------------------------------------------
 // Screen and ground distances
 
-/** A point's Web Mercator world pixel at a zoom (the world is 256 × 2^zoom pixels wide). */
+/** The width of the world in pixels at a zoom (fractional zooms too). */
+export function worldWidth(zoom: number): number {
+  return 256 * 2 ** zoom;
+}
+
+/** The world-pixel column of a longitude in a world w pixels wide; longitudes are not wrapped. */
+export function worldPixelX(lng: number, w: number): number {
+  return ((lng + 180) / 360) * w;
+}
+
+/** The world-pixel row of a latitude (limited to the Mercator square) in a world w pixels wide. */
+export function worldPixelY(lat: number, w: number): number {
+  const s = Math.sin((Math.max(-85.05112878, Math.min(85.05112878, lat)) * Math.PI) / 180);
+  return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * w;
+}
+
+/** A point's Web Mercator world pixel at a zoom; longitudes are not wrapped. */
 export function worldPixel(point: GeoPoint, zoom: number): { x: number; y: number } {
-  const w = 256 * 2 ** zoom;
-  const lat = Math.max(-85.05112878, Math.min(85.05112878, point.lat));
-  const s = Math.sin((lat * Math.PI) / 180);
-  return {
-    x: ((point.lng + 180) / 360) * w,
-    y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * w,
-  };
+  const w = worldWidth(zoom);
+  return { x: worldPixelX(point.lng, w), y: worldPixelY(point.lat, w) };
 }
 
 /** Pixels between two points on screen at the zoom. */

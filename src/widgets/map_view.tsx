@@ -32,21 +32,17 @@ import {
   attachMapTaps,
   createLeafletMap,
   LeafletCamera,
-  MapLayer,
   MapPaneRenderers,
   zoomAroundCamera,
 } from './map_leaflet';
-import {
-  LeafletMapContext,
-  MarkerLayer,
-  type LeafletMapHandle,
-  type MarkerItem,
-} from './map_leaflet_layers';
+import { LeafletMapContext, type LeafletMapHandle, type MarkerItem } from './map_leaflet_layers';
 import { openLayerSheet } from './map_layer_sheet';
 import { MapLayerGroup } from './map_layer_switches';
+import { ListingMarkerLayer } from './map_listing_markers';
 import { MetroHandles } from './map_metro_handles';
 import { MetroLayers } from './map_metro_layers';
 import { PlaceCircleLayers, PlaceMarkerLayers } from './map_place_layers';
+import { PriceLegend } from './map_price_legend';
 import { TransportLayers } from './map_transport_layers';
 import { MapViewController, type MapViewInputs } from './map_view_controller';
 import {
@@ -240,7 +236,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
   const flags = switches.flags;
   const vertices = controller.areaVertices;
   const drawing = controller.drawing;
-  const visible = controller.visible();
+  const visible = controller.visible(props.points);
   const showHint = drawing || vertices.length >= 3;
   const hint =
     vertices.length < 3
@@ -351,7 +347,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
             <SelectedZoneLabel zone={controller.selectedZone} />
             <DrawnAreaLayers vertices={vertices} drawing={drawing} primary={scheme.primary} />
             <RadiusCircleLayer centerLat={radiusLat} centerLng={radiusLng} radiusM={radiusM} />
-            <MarkerLayer layer={MapLayer.listingMarkers} items={listingMarkers} />
+            <ListingMarkerLayer before={listingMarkers} />
             {/* Views that follow the map as it pans without rebuilding it (the metro handles)
                 go here: above the map, below the controls, listening to the camera tick. */}
             <MetroHandles
@@ -393,6 +389,8 @@ export const MapView = memo(function MapView(props: MapViewProps) {
         onToggleDrawing={() => controller.toggleDrawing()}
         onOpenFullScreen={props.onOpenFullScreen}
       />
+      {/* Above the radius card while it shows, which shares the corner. */}
+      <PriceLegend copy={copy} bottom={radiusCenter !== null && radiusM !== null ? 74 : 12} />
     </Box>
   );
 }, sameMapViewProps);

@@ -579,9 +579,10 @@ export class MapViewController extends ChangeNotifier {
   /**
    * The points shown: those inside the drawn area once it has three vertices (a new list, the
    * same one while neither the points nor the area change), else the view's points themselves.
+   * A build passes the points it was given: the controller takes new inputs only after the
+   * build.
    */
-  visible(): readonly MapListingPoint[] {
-    const points = this.inputs.points;
+  visible(points: readonly MapListingPoint[] = this.inputs.points): readonly MapListingPoint[] {
     const vertices = this._areaVertices;
     if (vertices.length < 3) return points;
     const c = this.visibleCache;
