@@ -1,17 +1,14 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { worldPixel, worldWidth } from '../src/widgets/map_metro_rules';
-import { control, controlLog, type LogEntry } from './helpers';
+import { control, controlLog, phoneAndDesktop, type LogEntry } from './helpers';
 
 // What the map's end-to-end tests share: the two screen sizes, the stand-in's zones, opening
 // map mode, the camera the map reports, where a point is drawn, and the searches it sent.
 
 export const bucharest = 'dwellory://search?countries=RO&city=Bucharest';
 
-export const sizes = [
-  { name: 'phone', width: 412, height: 915 },
-  { name: 'desktop', width: 1280, height: 800 },
-];
+export const sizes = phoneAndDesktop;
 
 export interface ZoneJson {
   id: string;

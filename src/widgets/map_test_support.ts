@@ -24,7 +24,7 @@ export function square(lat: number, lng: number, size: number): JsonObject {
   };
 }
 
-export interface ZoneSpec {
+export interface ZoneShape {
   id: string;
   type: string;
   name?: string;
@@ -38,28 +38,28 @@ export interface ZoneSpec {
   color?: string;
 }
 
-export function zoneJson(spec: ZoneSpec): JsonObject {
+export function zoneJson(z: ZoneShape): JsonObject {
   const json: JsonObject = {
-    id: spec.id,
-    type: spec.type,
-    name: spec.name ?? spec.id,
-    lat: spec.lat ?? (spec.box ? spec.box[0] + spec.box[2] / 2 : 0),
-    lng: spec.lng ?? (spec.box ? spec.box[1] + spec.box[2] / 2 : 0),
+    id: z.id,
+    type: z.type,
+    name: z.name ?? z.id,
+    lat: z.lat ?? (z.box ? z.box[0] + z.box[2] / 2 : 0),
+    lng: z.lng ?? (z.box ? z.box[1] + z.box[2] / 2 : 0),
   };
-  if (spec.parentId !== undefined) json.parentId = spec.parentId;
-  if (spec.box !== undefined) json.boundary = square(...spec.box);
-  if (spec.radiusM !== undefined) json.radiusM = spec.radiusM;
-  if (spec.mode !== undefined) json.mode = spec.mode;
-  if (spec.color !== undefined) json.color = spec.color;
+  if (z.parentId !== undefined) json.parentId = z.parentId;
+  if (z.box !== undefined) json.boundary = square(...z.box);
+  if (z.radiusM !== undefined) json.radiusM = z.radiusM;
+  if (z.mode !== undefined) json.mode = z.mode;
+  if (z.color !== undefined) json.color = z.color;
   return json;
 }
 
-export function zoneOf(spec: ZoneSpec): DistrictZone {
-  return DistrictZone.fromJson(zoneJson(spec));
+export function zoneOf(z: ZoneShape): DistrictZone {
+  return DistrictZone.fromJson(zoneJson(z));
 }
 
 /** Zones from lists of specs, keyed as the district-zones answer keys them. */
-export function zonesOf(lists: Record<string, ZoneSpec[] | ZoneSpec>): MapZones {
+export function zonesOf(lists: Record<string, ZoneShape[] | ZoneShape>): MapZones {
   const json: JsonObject = {};
   for (const [key, value] of Object.entries(lists)) {
     json[key] = Array.isArray(value) ? value.map(zoneJson) : zoneJson(value);
