@@ -3,6 +3,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { MapListingPoint } from '../src/models/map_listing_point';
 import { computeGroups, standaloneFlags } from '../src/widgets/map_listing_groups';
 import { worldWidth } from '../src/widgets/map_metro_rules';
+import { mulberry32 } from '../devserver/random';
 
 // One regrouping of the map's listing points, as the map runs it when the zoom crosses an
 // eighth: projection, clustering, the groups with their keys and centres, and the room for
@@ -11,18 +12,6 @@ import { worldWidth } from '../src/widgets/map_metro_rules';
 // 30 runs are printed once the runs are over.
 
 const runs = 30;
-
-/** A seeded generator (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function point(i: number, lat: number, lng: number): MapListingPoint {
   return MapListingPoint.fromJson({
@@ -52,7 +41,7 @@ interface Case {
 }
 
 const box = (n: number) => {
-  const rand = random(20240610 + n);
+  const rand = mulberry32(20240610 + n);
   return Array.from({ length: n }, (_, i) => point(i, 44.28 + rand() * 0.3, 25.95 + rand() * 0.3));
 };
 
@@ -83,7 +72,7 @@ const cases: Case[] = [
     name: 'across the 180th meridian, z 12',
     zoom: 12,
     make: (n) => {
-      const rand = random(180 + n);
+      const rand = mulberry32(180 + n);
       return Array.from({ length: n }, (_, i) => {
         const offset = rand() * 0.15;
         return point(i, -16.9 + rand() * 0.3, rand() < 0.5 ? 180 - offset : -180 + offset);

@@ -17,7 +17,7 @@ export function hashText(text: string): number {
 }
 
 /** mulberry32: a tiny, fast generator of uniform numbers in [0, 1). */
-function mulberry32(seed: number): () => number {
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

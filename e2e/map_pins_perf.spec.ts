@@ -5,20 +5,9 @@
 import { expect, test } from './fixtures';
 import { control } from './helpers';
 import { bucharest, cameraOf, mapView, openMap, quiet, settledCamera } from './map_helpers';
+import { mulberry32 } from '../devserver/random';
 
 const count = 5000;
-
-/** A seeded generator (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * The wheel distance of one eighth of a zoom level: the map reads 90 px a level through the
@@ -29,7 +18,7 @@ const eighthWheelPx = -Math.log(2 ** (1 - 1 / 32) - 1) * 360;
 test('zoom steps and pans over 5,000 map points at 412 px', async ({ page, request }) => {
   test.setTimeout(180_000);
   await page.setViewportSize({ width: 412, height: 915 });
-  const rand = random(20240610);
+  const rand = mulberry32(20240610);
   const points = Array.from({ length: count }, (_, i) => ({
     id: String(500000 + i),
     source: 'olx',

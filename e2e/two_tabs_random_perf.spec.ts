@@ -10,6 +10,7 @@ import {
   tabLists,
   type Change,
 } from './two_tabs_support';
+import { mulberry32 } from '../devserver/random';
 
 // A seeded run of a few hundred changes split over two tabs of one browser profile, made at the
 // same moments, with reloads, offline spells and backend faults in between. At the end it prints
@@ -21,18 +22,6 @@ import {
 
 const seed = Number(process.env.TABS_SEED ?? 1);
 const total = Number(process.env.TABS_CHANGES ?? 400);
-
-/** mulberry32: small, seeded, good enough to pick changes. */
-function random(seedValue: number): () => number {
-  let a = seedValue >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const presetNames = ['North', 'South', 'East', 'West', 'Centre'];
 const districts = ['Vake', 'Saburtalo', 'Didube', 'Isani', 'Gldani', 'Nadzaladevi'];
@@ -93,7 +82,7 @@ test('a randomized run over two tabs loses no change and applies none twice', as
   request,
 }) => {
   test.setTimeout(15 * 60_000);
-  const next = random(seed);
+  const next = mulberry32(seed);
   const model = new Model(next);
   const one = await context.newPage();
   const two = await context.newPage();

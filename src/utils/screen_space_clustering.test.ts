@@ -5,6 +5,7 @@ import {
   greedyScreenSpaceClusters,
   type ScreenCoordinate,
 } from './screen_space_clustering';
+import { mulberry32 } from '../../devserver/random';
 
 // ---------------------------------------------------------------------------
 // A straightforward reference: candidate lists from a grid keyed by text, without repeats,
@@ -105,18 +106,6 @@ function referenceCollisionFree(
   return kept;
 }
 
-/** A seeded generator (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const at = (x: number, y: number): Item => ({ x, y, lat: y, lng: x });
 
 function clustersOf(items: readonly Item[], w = 0) {
@@ -184,7 +173,7 @@ describe('greedyScreenSpaceClusters', () => {
   });
 
   it('gives what the reference gives on random sets, across the 180th meridian too', () => {
-    const rand = random(42);
+    const rand = mulberry32(42);
     for (let set = 0; set < 120; set++) {
       const z = 2 + Math.floor(rand() * 18);
       const width = 256 * 2 ** (z + rand());
@@ -225,7 +214,7 @@ describe('both functions over sparse sets', () => {
   it.each([38 * 400, 38 * 600, 38 * 1500, 38 * 60000])(
     'give what the reference gives over %d px',
     (span) => {
-      const rand = random(span);
+      const rand = mulberry32(span);
       for (let set = 0; set < 6; set++) {
         const items = bunches(rand, span, 40, 8, 60 + set * 30);
         const w = set % 2 === 0 ? 0 : span + 20;
@@ -317,7 +306,7 @@ describe('collisionFreePriceMarkerIndexes', () => {
   });
 
   it('gives what the reference gives on random sets', () => {
-    const rand = random(7);
+    const rand = mulberry32(7);
     for (let set = 0; set < 100; set++) {
       const width = 256 * 2 ** (3 + rand() * 15);
       const n = 1 + Math.floor(rand() * 300);
