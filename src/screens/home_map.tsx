@@ -21,9 +21,9 @@ import {
   mapPointsFor,
   radiusCenterOf,
   radiusOf,
-  shownListings,
   type HomeSearch,
 } from './home_screen_state';
+import { useShownListings } from './use_shown_listings';
 
 /** The map's callbacks, the same for the embedded and the full-screen map and made once. */
 export type MapHandlers = Pick<
@@ -159,24 +159,9 @@ function FullScreenMap({
   const tab = controller.tab;
   const center = centerFor(appState, focused);
   const country = mapCountryCode(appState.filters);
-  const { listings, rates, mapPoints } = appState;
-  const sort = appState.filters.sort;
+  const { mapPoints } = appState;
   const displayCurrency = settings.displayCurrency;
-  const shown = useMemo(
-    () => shownListings(appState, displayCurrency, center, tab, hidden, sorted),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [
-      listings,
-      sort,
-      rates,
-      displayCurrency,
-      center.lat,
-      center.lng,
-      tab,
-      hidden.version,
-      sorted.version,
-    ],
-  );
+  const shown = useShownListings(appState, displayCurrency, center, tab, hidden, sorted);
   const points = useMemo(
     () => mapPointsFor(appState, shown, tab, hidden, sorted),
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -44,11 +44,11 @@ import {
   emptyLabelKey,
   ownersCountryCode,
   previewListingFor,
-  shownListings,
   ViewTab,
 } from './home_screen_state';
 import { Banner, DataLoadingOverlay, ErrorView, SummaryBar } from './home_status_views';
 import { useUpdatePrompt } from './home_update_prompt';
+import { useShownListings } from './use_shown_listings';
 import { HomeMap, type MapHandlers } from './home_map';
 import { ResultsBody } from './home_results_list';
 
@@ -230,28 +230,8 @@ export function HomeScreen() {
   const tab = controller.tab;
   const focused = controller.focusedListing;
   const center = centerFor(appState, focused);
-  const { listings, rates } = appState;
-  const sort = appState.filters.sort;
   const displayCurrency = settings.displayCurrency;
-  // Sorted and filtered again only when something the order or the tab rule reads changed:
-  // the listings, the order, the rates, the display currency, the centre, the tab, or the
-  // hidden and sorted collections (their versions say when). Loading flags, map points and
-  // other notifications of the search leave the shown listings, and so the list, as they are.
-  const shown = useMemo(
-    () => shownListings(appState, displayCurrency, center, tab, hidden, sorted),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [
-      listings,
-      sort,
-      rates,
-      displayCurrency,
-      center.lat,
-      center.lng,
-      tab,
-      hidden.version,
-      sorted.version,
-    ],
-  );
+  const shown = useShownListings(appState, displayCurrency, center, tab, hidden, sorted);
   const kind = bodyKind(appState, controller.mapMode, shown.length);
 
   // Nothing of the results is on screen while more may come: ask for the next page.
@@ -343,7 +323,7 @@ export function HomeScreen() {
         settings={settings}
         mapMode={controller.mapMode}
         tab={tab}
-        sort={sort}
+        sort={appState.filters.sort}
         onToggleMap={() => controller.toggleMapMode()}
         onSort={(order) => {
           applyFilters(scope.appState().filters.copyWith({ sort: order })).catch(() => undefined);
