@@ -6,6 +6,7 @@ import {
   controlLog,
   lastSeq,
   requestsAfter,
+  onlyRequestAfter,
   openBottomSheet,
   phoneAndDesktop,
 } from './helpers';
@@ -323,13 +324,8 @@ for (const size of sizes) {
       await rooms.fill('2');
       await page.goBack();
       await expect(sheet).toBeHidden();
-      await expect
-        .poll(async () => (await requestsAfter(request, listingsPath, seq)).length)
-        .toBe(1);
-      await page.waitForTimeout(800);
-      const sent = await requestsAfter(request, listingsPath, seq);
-      expect(sent).toHaveLength(1);
-      expect(sent[0]!.query['roomsMin']).toBe('2');
+      const sent = await onlyRequestAfter(page, request, listingsPath, seq, 800);
+      expect(sent.query['roomsMin']).toBe('2');
     });
   });
 }

@@ -101,3 +101,21 @@ export async function touchDrag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * The one request for paths under a prefix after `seq`: waits for it, then checks that no
+ * second one follows within `settleMs`.
+ */
+export async function onlyRequestAfter(
+  page: Page,
+  request: APIRequestContext,
+  path: string,
+  seq: number,
+  settleMs: number,
+): Promise<LogEntry> {
+  await expect.poll(async () => (await requestsAfter(request, path, seq)).length).toBe(1);
+  await page.waitForTimeout(settleMs);
+  const sent = await requestsAfter(request, path, seq);
+  expect(sent).toHaveLength(1);
+  return sent[0]!;
+}

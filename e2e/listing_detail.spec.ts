@@ -108,7 +108,7 @@ for (const width of [412, 1280]) {
       await expect(page.getByTestId('good-price-note')).toHaveText(
         'Below the median for 47 comparable listings (≈ 121352.29 USD)',
       );
-      await expect(page.getByTestId('spec-group')).toHaveText([
+      await expect(page.getByTestId('particulars-group')).toHaveText([
         /^ADVERT/,
         /^PROPERTY/,
         /^LOCATION/,
@@ -116,7 +116,7 @@ for (const width of [412, 1280]) {
         /^PAYMENT/,
       ]);
       // The two top columns sit side by side at every width.
-      const columns = page.getByTestId('spec-column');
+      const columns = page.getByTestId('particulars-column');
       await expect(columns).toHaveCount(2);
       const [left, right] = [
         (await columns.nth(0).boundingBox())!,
@@ -158,7 +158,7 @@ for (const width of [412, 1280]) {
     expect((await recorded(page)).opened.at(-1)).toBe('https://casanoua.example.ro/listing/69595');
 
     // A row's icon tells its label on a tap.
-    await page.getByTestId('spec-row').first().getByRole('button', { name: 'Deal' }).tap();
+    await page.getByTestId('particulars-row').first().getByRole('button', { name: 'Deal' }).tap();
     await expect(page.getByRole('tooltip')).toHaveText('Deal');
   });
 }
@@ -381,7 +381,7 @@ test('the activity summary opens the history tab; the contact tab shows with its
   );
   await expect(page.getByTestId('listing-activity')).toBeVisible();
   await page.getByRole('button', { name: 'Listing', exact: true }).click();
-  await expect(page.getByTestId('spec-table')).toBeVisible();
+  await expect(page.getByTestId('particulars-table')).toBeVisible();
 });
 
 test('backend text cannot make a link open something else', async ({ page, request }) => {

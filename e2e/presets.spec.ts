@@ -6,6 +6,7 @@ import {
   type LogEntry,
   lastSeq,
   requestsAfter,
+  onlyRequestAfter,
   openBottomSheet,
   phoneAndDesktop,
 } from './helpers';
@@ -259,13 +260,8 @@ for (const size of sizes) {
       );
       await expect(sheet.getByRole('combobox', { name: 'Any city', exact: true })).toHaveValue('');
       await expect(sheet.getByRole('textbox', { name: 'Min', exact: true })).toHaveValue('');
-      await expect
-        .poll(async () => (await requestsAfter(request, listingsPath, cleared)).length)
-        .toBe(1);
-      await page.waitForTimeout(900);
-      const sent = await requestsAfter(request, listingsPath, cleared);
-      expect(sent).toHaveLength(1);
-      expect(sent[0]!.query['countries']).toBe('RO');
+      const sent = await onlyRequestAfter(page, request, listingsPath, cleared, 900);
+      expect(sent.query['countries']).toBe('RO');
     });
 
     test('Share search copies the link of the filters shown; a preset shares its own', async ({
@@ -421,13 +417,8 @@ for (const size of sizes) {
       await bar(page)
         .getByRole('button', { name: /^A very long saved search/ })
         .click();
-      await expect
-        .poll(async () => (await requestsAfter(request, listingsPath, seq)).length)
-        .toBe(1);
-      await page.waitForTimeout(700);
-      const sent = await requestsAfter(request, listingsPath, seq);
-      expect(sent).toHaveLength(1);
-      expect(sent[0]!.query['dealType']).toBe('sale');
+      const sent = await onlyRequestAfter(page, request, listingsPath, seq, 700);
+      expect(sent.query['dealType']).toBe('sale');
     });
 
     test('the presets screen: summaries, the switch, the bell, and a tap that applies and closes', async ({

@@ -139,11 +139,11 @@ describe('ListingDetailScreen in development mode', () => {
     show(scope, Listing.fromJson(listingJson()));
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'More from this contact (2)' }));
-    expect(screen.queryByTestId('spec-table')).toBeNull();
+    expect(screen.queryByTestId('particulars-table')).toBeNull();
     count = 0;
     fireEvent.click(screen.getByRole('button', { name: 'Reload this listing' }));
     await settle();
-    expect(screen.getByTestId('spec-table')).toBeInTheDocument();
+    expect(screen.getByTestId('particulars-table')).toBeInTheDocument();
     const chips = screen.getByTestId('detail-tabs').querySelectorAll('[aria-pressed]');
     expect([...chips].map((c) => c.textContent)).toEqual([
       'Listing',

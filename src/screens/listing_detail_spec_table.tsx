@@ -216,7 +216,7 @@ function Row({ row, visionLabel }: { row: SpecRow; visionLabel: string }) {
     // The divider above the row is its top border (one element fewer per row for the share
     // picture to copy).
     <Box
-      data-testid="spec-row"
+      data-testid="particulars-row"
       data-key={row.key}
       sx={(theme) => ({
         display: 'flex',
@@ -247,7 +247,7 @@ function Row({ row, visionLabel }: { row: SpecRow; visionLabel: string }) {
 
 function GroupBlock({ group, visionLabel }: { group: SpecGroup; visionLabel: string }) {
   return (
-    <Box data-testid="spec-group" data-group={group.key} sx={{ mb: '14px' }}>
+    <Box data-testid="particulars-group" data-group={group.key} sx={{ mb: '14px' }}>
       <Typography
         component="h3"
         variant="caption"
@@ -290,7 +290,7 @@ export function SpecTable({ listing, strings, country }: SpecTableProps) {
   const left = [block('advert'), block('property')].filter((b) => b !== null);
   const right = [block('location'), block('amenities')].filter((b) => b !== null);
   return (
-    <Box data-testid="spec-table">
+    <Box data-testid="particulars-table">
       <Typography
         component="h2"
         variant="subtitle2"
@@ -300,7 +300,7 @@ export function SpecTable({ listing, strings, country }: SpecTableProps) {
       </Typography>
       {(left.length > 0 || right.length > 0) && (
         <Box
-          data-testid="spec-columns"
+          data-testid="particulars-columns"
           sx={{
             display: 'flex',
             alignItems: 'flex-start',
@@ -308,12 +308,12 @@ export function SpecTable({ listing, strings, country }: SpecTableProps) {
           }}
         >
           {left.length > 0 && (
-            <Box data-testid="spec-column" sx={{ flex: '1 1 0', minWidth: 0 }}>
+            <Box data-testid="particulars-column" sx={{ flex: '1 1 0', minWidth: 0 }}>
               {left}
             </Box>
           )}
           {right.length > 0 && (
-            <Box data-testid="spec-column" sx={{ flex: '1 1 0', minWidth: 0 }}>
+            <Box data-testid="particulars-column" sx={{ flex: '1 1 0', minWidth: 0 }}>
               {right}
             </Box>
           )}
